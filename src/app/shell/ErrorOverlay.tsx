@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+interface Props {
+  message: string;
+  onRetry: () => void;
+}
+
+/** A compact dark bar at the bottom centre, over the page, which stays in place under it. */
+function ErrorOverlay({ message, onRetry }: Props) {
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      <View style={styles.bar} accessibilityRole="alert">
+        <Icon source="alert" size={20} color="#FFFFFF" />
+        <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+          {message}
+        </Text>
+        <Button mode="text" textColor="#FFE089" onPress={onRetry} compact>
+          Retry
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 16,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    maxWidth: '100%',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(33, 33, 33, 0.92)',
+  },
+  message: { color: '#FFFFFF', flexShrink: 1 },
+});
+
+export const _ErrorOverlay = ErrorOverlay;

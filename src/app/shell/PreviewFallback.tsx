@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { homeUrl } from '../../config';
+
+interface Props {
+  onOpenExternal: (link: string) => Promise<void>;
+}
+
+/** Shown where the platform has no embedded web view: a notice and a way out to the browser. */
+function PreviewFallback({ onOpenExternal }: Props) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.column}>
+        <Text variant="titleMedium" style={styles.notice}>
+          WebView preview is not supported on this platform.
+        </Text>
+        <Button mode="elevated" onPress={() => void onOpenExternal(homeUrl)}>
+          Open in browser
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', gap: 16, padding: 24 },
+  notice: { textAlign: 'center' },
+});
+
+// Named without the underscore inside, so React's rules of hooks recognise the component.
+export const _PreviewFallback = PreviewFallback;

@@ -1,0 +1,47 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppPlatform } from '../AppPlatform';
+import { _ErrorOverlay } from './ErrorOverlay';
+import { _PreviewFallback } from './PreviewFallback';
+import { _WebShellState } from './WebShellState';
+
+/** The app's one working screen: a thin view over `_WebShellState`. */
+function WebShell() {
+  const platform = useAppPlatform();
+  const [shell] = useState(() => new _WebShellState(platform));
+
+  // Set-up before the first frame is painted, so the controller exists when the view mounts.
+  useLayoutEffect(() => {
+    shell.setUp();
+    return () => shell.dispose();
+  }, [shell]);
+  useSyncExternalStore(shell.subscribe, shell.getVersion);
+  const withWebView = shell._supportsWebView;
+  useEffect(
+    () => (withWebView ? platform.backKey.intercept(() => shell.onBackKey()) : undefined),
+    [platform, shell, withWebView],
+  );
+
+  if (!withWebView) return <_PreviewFallback onOpenExternal={shell._openExternal} />;
+  const { Surface } = platform.webView;
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
+      <View style={styles.layers}>
+        {shell._controller && <Surface controller={shell._controller} />}
+        {shell._errorMessage !== null && (
+          <_ErrorOverlay message={shell._errorMessage} onRetry={shell._loadCurrent} />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  layers: { flex: 1 },
+});
+
+// Named without the underscore inside, so React's rules of hooks recognise the component.
+export const _WebShell = WebShell;

@@ -1,0 +1,211 @@
+import { homeUrl } from '../../config';
+import type { BackKey } from '../../platform/backKey/types';
+import type { UrlLauncher } from '../../platform/launcher/types';
+import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
+import type { Cancellable, Timers } from '../../platform/timers/types';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  UrlChange,
+  WebResourceError,
+  WebViewController,
+  WebViewPlatform,
+} from '../../platform/webview/types';
+import { handleError } from './loadErrors';
+import { parseLink } from './links';
+import { decideNavigation, openExternal, openInWebView } from './linkPolicy';
+import { maybePostToken, onToken } from '../token/tokenDriver';
+
+/** The push hub's side that the shell registers with; its listeners are never removed. */
+export interface PushHub {
+  onToken(listener: (token: string) => void): void;
+  onDeepLink(listener: (link: string) => void): void;
+}
+
+export interface WebShellDeps {
+  webView: WebViewPlatform;
+  push: PushHub;
+  lifecycle: AppLifecycle;
+  backKey: BackKey;
+  launcher: UrlLauncher;
+  timers: Timers;
+}
+
+/**
+ * The state of the app's one working screen. All behaviour lives here, in plain TypeScript; the
+ * React component only draws it. The push hub keeps the two listeners registered in `setUp` for
+ * the rest of the process, so this object stays valid after `dispose`.
+ */
+export class _WebShellState {
+  _controller: WebViewController | null = null;
+  _errorMessage: string | null = null;
+  _currentUrl: string = homeUrl;
+  _retryCount = 0;
+  _retryScheduled = false;
+  _fcmToken: string | null = null;
+  _tokenPosted = false;
+  /** Wall-clock microseconds. */
+  _lastTokenAttempt: number | null = null;
+  _tokenTimer: Cancellable | null = null;
+  _pendingUrl: string | null = null;
+  private _supportsWebViewValue: boolean | undefined;
+  _tokenStatus: string | null = null;
+
+  /** The URL of the page the web view last reported itself; null until it reports one. */
+  _reportedUrl: string | null = null;
+
+  mounted = false;
+  private version = 0;
+  private rebuildListeners = new Set<() => void>();
+  private stopObserving: (() => void) | null = null;
+
+  constructor(readonly deps: WebShellDeps) {}
+
+  get _supportsWebView(): boolean {
+    this._supportsWebViewValue ??= this.deps.webView.supportsWebView;
+    return this._supportsWebViewValue;
+  }
+
+  // --- the toolkit's side: state updates and rebuilds ---
+
+  /** Applies `update` and schedules a rebuild. */
+  setState(update: () => void): void {
+    update();
+    this.version += 1;
+    this.rebuildListeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.rebuildListeners.add(listener);
+    return () => this.rebuildListeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  // --- life of the screen ---
+
+  setUp(): void {
+    this.mounted = true;
+    this.stopObserving = this.deps.lifecycle.observe((state) => this.onLifecycleChange(state));
+    if (this._supportsWebView) this._controller = this._buildController();
+    // The controller exists before either listener can be called back during registration.
+    this.deps.push.onToken((token) => this._onToken(token));
+    this.deps.push.onDeepLink((link) => this._handleDeepLink(link));
+  }
+
+  _buildController(): WebViewController {
+    const controller = this.deps.webView.createController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.setNavigationDelegate({
+      onNavigationRequest: (request) => this._decideNavigation(request),
+      onPageStarted: (url) => this.onPageStarted(url),
+      onPageFinished: () => this.onPageFinished(),
+      onUrlChange: (change) => this.onUrlChange(change),
+      onWebResourceError: (error) => this._handleError(error),
+    });
+    if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
+    controller.loadRequest(homeUrl);
+    this._controller = controller;
+    const pending = this._pendingUrl;
+    if (pending !== null) {
+      this._pendingUrl = null;
+      this._openInWebView(pending);
+    }
+    return controller;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopObserving?.();
+    this.stopObserving = null;
+    // The field keeps the cancelled timer, so no new one starts after disposal.
+    this._tokenTimer?.cancel();
+  }
+
+  // --- page events ---
+
+  onPageStarted(url: string): void {
+    this._reportedUrl = url;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._errorMessage = null;
+      this._currentUrl = url;
+      this._retryCount = 0;
+    });
+  }
+
+  onPageFinished(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._errorMessage = null;
+      this._retryCount = 0;
+    });
+    void this._maybePostToken();
+  }
+
+  /** No rebuild: nothing on screen shows the URL. */
+  onUrlChange({ url }: UrlChange): void {
+    if (!url) return;
+    this._currentUrl = url;
+    this._reportedUrl = url;
+  }
+
+  // --- reloads, deep links, back key, life cycle ---
+
+  _loadCurrent = (): void => {
+    if (!this._controller) return;
+    const url = parseLink(this._currentUrl)?.hasScheme ? this._currentUrl : homeUrl;
+    this._controller.loadRequest(url);
+  };
+
+  _handleDeepLink(link: string): void {
+    if (!this._controller) {
+      this._pendingUrl = link;
+      return;
+    }
+    this._openInWebView(link);
+  }
+
+  /** Resolves true when the key may take its default course (the app closes). */
+  async onBackKey(): Promise<boolean> {
+    const controller = this._controller;
+    if (!controller) return true;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (state !== 'resumed') return;
+    this._retryCount = 0;
+    this._retryScheduled = false;
+    // No state update: the bar stays until the reload's page start clears it.
+    if (this._errorMessage !== null) this._loadCurrent();
+  }
+
+  // --- hooks of the other parts ---
+
+  _decideNavigation(request: NavigationRequest): NavigationDecision {
+    return decideNavigation(this, request);
+  }
+
+  _openInWebView(link: string): void {
+    openInWebView(this, link);
+  }
+
+  _openExternal = (link: string): Promise<void> => openExternal(this.deps.launcher, link);
+
+  _handleError(error: WebResourceError): void {
+    handleError(this, error);
+  }
+
+  _onToken(token: string): void {
+    onToken(this, token);
+  }
+
+  _maybePostToken(): Promise<void> {
+    return maybePostToken(this);
+  }
+}

@@ -1,0 +1,65 @@
+import { FakeBackKey } from '../../platform/backKey/fake';
+import { FakeLauncher } from '../../platform/launcher/fake';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakeTimers } from '../../platform/timers/fake';
+import { fakeWebViewPlatform, type FakeWebViewController } from '../../platform/webview/fake';
+import { _WebShellState, type PushHub } from './WebShellState';
+
+/** A push hub that delivers a stored token and a parked link at registration, as the real one. */
+export class FakePushHub implements PushHub {
+  token: string | null = null;
+  parkedLink: string | null = null;
+  tokenListeners: ((token: string) => void)[] = [];
+  linkListeners: ((link: string) => void)[] = [];
+
+  onToken(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+    if (this.token !== null) listener(this.token);
+  }
+  onDeepLink(listener: (link: string) => void): void {
+    this.linkListeners.push(listener);
+    const parked = this.parkedLink;
+    this.parkedLink = null;
+    if (parked !== null) listener(parked);
+  }
+  sendToken(token: string): void {
+    this.tokenListeners.forEach((l) => l(token));
+  }
+  sendLink(link: string): void {
+    this.linkListeners.forEach((l) => l(link));
+  }
+}
+
+/** A shell over fakes of every platform service. */
+export function shellWithFakes({ supportsWebView = true } = {}) {
+  const web = fakeWebViewPlatform({ supportsWebView });
+  const fakes = {
+    push: new FakePushHub(),
+    lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
+    launcher: new FakeLauncher(),
+    timers: new FakeTimers(),
+  };
+  const shell = new _WebShellState({ ...fakes, webView: web.platform });
+  const rebuilds = jest.fn();
+  shell.subscribe(rebuilds);
+  return {
+    shell,
+    push: fakes.push,
+    lifecycle: fakes.lifecycle,
+    backKey: fakes.backKey,
+    launcher: fakes.launcher,
+    timers: fakes.timers,
+    rebuilds,
+    /** The controller the shell built (after set-up). */
+    get controller(): FakeWebViewController {
+      const controller = web.controllers[0];
+      if (!controller) throw new Error('no controller was built');
+      return controller;
+    },
+    controllers: web.controllers,
+  };
+}
+
+/** Lets pending promise continuations run. */
+export const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,0 +1,141 @@
+import { homeDomain, homeUrl } from '../../config';
+import { parseLink } from '../shell/links';
+import type { _WebShellState } from '../shell/WebShellState';
+import { composeTokenScript } from './tokenScript';
+
+export const tokenThrottleMicros = 10_000_000;
+export const tokenRepostPeriodMs = 30_000;
+
+type JsonMap = Record<string, unknown>;
+
+/** A new token, the same one again included, starts the posting cycle anew. */
+export function onToken(state: _WebShellState, token: string): void {
+  state._fcmToken = token;
+  state._tokenPosted = false;
+  setTokenStatus(state, 'token: pending');
+  startTokenTimer(state);
+  void maybePostToken(state);
+}
+
+/**
+ * The one gate of every trigger: at most one run starts per 10 s, until the site has accepted the
+ * token. Never fails.
+ */
+export async function maybePostToken(state: _WebShellState): Promise<void> {
+  const controller = state._controller;
+  const token = state._fcmToken;
+  if (!controller || token === null || state._tokenPosted) return;
+  // Before the web view has shown any page there is nothing to run the script in.
+  if (state._reportedUrl === null) return;
+  const now = state.deps.timers.nowMicros();
+  const last = state._lastTokenAttempt;
+  if (last !== null) {
+    const elapsed = now - last;
+    if (elapsed < 0 || elapsed < tokenThrottleMicros) return;
+  }
+  state._lastTokenAttempt = now;
+
+  // The page's own scripts could read a token written into a script run on a foreign page.
+  if (!isHomePage(state._reportedUrl)) {
+    setTokenStatus(state, statusLine(null, 'bad_origin'));
+    return;
+  }
+  try {
+    const result = await controller.runScript(composeTokenScript(token));
+    const raw = cleanJsString(String(result));
+    const record = decodeJsonMap(raw);
+    const status = field(record, 'status') ?? raw;
+    setTokenStatus(state, statusLine(record, status));
+    if (status === 'ok') {
+      state._tokenPosted = true;
+      stopTokenTimer(state);
+    }
+  } catch {
+    // A failed run changes nothing; the attempt still counts for the throttle.
+  }
+}
+
+/** Whether the web view last reported a page on the home domain or one of its subdomains. */
+function isHomePage(url: string | null): boolean {
+  const link = url === null ? null : parseLink(url);
+  if (!link || (link.scheme !== 'http' && link.scheme !== 'https')) return false;
+  const host = link.host ?? '';
+  return host === homeDomain || host.endsWith(`.${homeDomain}`);
+}
+
+export function startTokenTimer(state: _WebShellState): void {
+  if (state._tokenTimer !== null || state._tokenPosted) return;
+  state._tokenTimer = state.deps.timers.every(tokenRepostPeriodMs, () => {
+    void maybePostToken(state);
+  });
+}
+
+export function stopTokenTimer(state: _WebShellState): void {
+  state._tokenTimer?.cancel();
+  state._tokenTimer = null;
+}
+
+/** Undoes the JSON string rendering that the web view may give a script's string value. */
+export function cleanJsString(text: string): string {
+  if (text === '') return text;
+  let inner = text;
+  if (text.length >= 2) {
+    const first = text[0];
+    const last = text[text.length - 1];
+    if ((first === '"' && last === '"') || (first === "'" && last === "'")) {
+      inner = text.slice(1, -1);
+    }
+  }
+  return inner.replaceAll('\\"', '"');
+}
+
+/** The record as a JSON object, also when it arrives as a JSON string holding its text. */
+export function decodeJsonMap(text: string): JsonMap | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    if (typeof value === 'string') {
+      const inner: unknown = JSON.parse(value);
+      return isJsonMap(inner) ? inner : null;
+    }
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function setTokenStatus(state: _WebShellState, text: string): void {
+  if (!state.mounted) return;
+  state.setState(() => {
+    state._tokenStatus = text;
+  });
+}
+
+/** A field's ordinary text form, or null when there is no record, no such field, or null. */
+function field(record: JsonMap | null, name: string): string | null {
+  const value = record?.[name];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function flag(record: JsonMap | null, name: string, yes: string): string {
+  return record?.[name] === true ? yes : `no-${yes}`;
+}
+
+function statusLine(record: JsonMap | null, status: string): string {
+  const flags = [
+    flag(record, 'hasSession', 'session'),
+    flag(record, 'hasXsrf', 'xsrf'),
+    flag(record, 'hasBearer', 'bearer'),
+    flag(record, 'hasMeta', 'meta'),
+  ].join(',');
+  const authMode = field(record, 'authMode') ?? 'unknown';
+  const route = field(record, 'route') ?? 'unknown';
+  const origin = field(record, 'origin') ?? homeUrl;
+  return `token: ${status} (auth:${authMode}/${route}) ${origin} [${flags}]`;
+}

@@ -1,0 +1,95 @@
+import { authTokenKeys, homeDomain, homeUrl } from '../../config';
+
+/**
+ * Composes the script that registers the device token with the site from inside the page, with
+ * the page's own credentials. Every value is written as a JSON literal, so no value can change
+ * what the script does. The script settles to the JSON text of one result record, which never
+ * holds the device token or any of the page's credentials.
+ */
+export function composeTokenScript(
+  deviceToken: string,
+  keys: readonly string[] = authTokenKeys,
+  fallbackOrigin: string = homeUrl,
+): string {
+  const literal = (value: unknown) => JSON.stringify(value);
+  return `(async () => {
+  try {
+    const fcmToken = ${literal(deviceToken)};
+    const keys = ${literal(keys)};
+    const fallbackOrigin = ${literal(fallbackOrigin)};
+    const homeDomain = ${literal(homeDomain)};
+    if (!fcmToken) return JSON.stringify({ status: "no_fcm" });
+
+    let authToken = "";
+    for (const key of keys) {
+      let value = localStorage.getItem(key);
+      if (!value) value = sessionStorage.getItem(key);
+      if (value) {
+        authToken = value;
+        break;
+      }
+    }
+
+    const cookies = new Map();
+    const cookieText = document.cookie;
+    if (cookieText) {
+      for (const rawPiece of cookieText.split(";")) {
+        const piece = rawPiece.trim();
+        const eq = piece.indexOf("=");
+        if (!piece || eq < 0) continue;
+        cookies.set(piece.slice(0, eq).trim(), piece.slice(eq + 1));
+      }
+    }
+    const hasSession = !!cookies.get("laravel_session");
+    const rawXsrf = cookies.get("XSRF-TOKEN");
+    const xsrf = rawXsrf ? decodeURIComponent(rawXsrf) : "";
+    const meta = document.querySelector('meta[name="csrf-token"]');
+    const csrfToken = (meta && meta.getAttribute("content")) || "";
+
+    const pageOrigin = window.location && window.location.origin;
+    const origin = typeof pageOrigin === "string" && pageOrigin ? pageOrigin : fallbackOrigin;
+    const host = new URL(origin).hostname;
+    const flags = {
+      hasSession: hasSession,
+      hasXsrf: !!xsrf,
+      hasBearer: !!authToken,
+      hasMeta: !!csrfToken,
+    };
+    if (host !== homeDomain && !host.endsWith("." + homeDomain)) {
+      return JSON.stringify({ status: "bad_origin", authMode: "none", origin: origin, ...flags });
+    }
+
+    const useWebRoute = !!(csrfToken || xsrf);
+    const headers = {
+      "Content-Type": "application/json",
+      "Accept": "application/json",
+      "X-Requested-With": "XMLHttpRequest",
+    };
+    if (authToken) headers["Authorization"] = "Bearer " + authToken;
+    else if (csrfToken) headers["X-CSRF-TOKEN"] = csrfToken;
+    else if (xsrf) headers["X-XSRF-TOKEN"] = xsrf;
+    const authMode = authToken ? "bearer" : csrfToken ? "csrf" : xsrf ? "xsrf" : "none";
+
+    const response = await fetch(
+      origin + (useWebRoute ? "/user/add-device-token" : "/api/add-device-token"),
+      {
+        method: "POST",
+        headers: headers,
+        credentials: "include",
+        body: JSON.stringify({ token: fcmToken, platform: "android", origin: origin, is_app: "YES" }),
+      },
+    );
+    const status =
+      response.status >= 200 && response.status <= 299 ? "ok" : "status_" + response.status;
+    return JSON.stringify({
+      status: status,
+      authMode: authMode,
+      origin: origin,
+      route: useWebRoute ? "web" : "api",
+      ...flags,
+    });
+  } catch (error) {
+    return JSON.stringify({ status: "error" });
+  }
+})()`;
+}

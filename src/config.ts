@@ -1,0 +1,40 @@
+// Compiled-in configuration. The app reads no settings at run time and persists nothing of its own.
+
+export const appTitle = 'KORVALI';
+
+export const homeDomain = 'korvali.com';
+export const allowedHosts: readonly string[] = [
+  'korvali.com',
+  'exchange.korvali.com',
+  'sports.korvali.com',
+  'casino.korvali.com',
+];
+export const homeUrl = 'https://korvali.com/games';
+
+/** Schemes the web view navigates to by itself; every other scheme goes to another app. */
+export const webSchemes: readonly string[] = [
+  'http',
+  'https',
+  'javascript',
+  'about',
+  'data',
+  'blob',
+];
+
+export const pushTopic = 'app-all';
+export const notificationChannel = {
+  id: 'korvali_default',
+  name: 'Korvali',
+  description: 'Korvali notifications',
+} as const;
+
+/** Web-storage keys under which the site may keep an API token, searched in this order. */
+export const authTokenKeys: readonly string[] = [
+  'sanctum_token',
+  'token',
+  'access_token',
+  'auth_token',
+  'api_token',
+];
+
+export const splashDurationMs = 1200;

@@ -1,0 +1,198 @@
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { Timers } from '../timers/types';
+import {
+  assertHasScheme,
+  type NavigationDelegate,
+  type WebResourceError,
+  type WebViewController,
+} from './types';
+
+/** The imperative side of the mounted library view that the controller uses. */
+export interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** What the view renders; a new object whenever something changes. */
+export interface WebViewViewState {
+  /** Alternates between two equal forms so that loading the same URL again is still a prop change. */
+  source: { uri: string } | { uri: string; method: 'GET' } | null;
+  javaScriptEnabled: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  /** A new key mounts a fresh native web view (after the renderer died). */
+  generation: number;
+}
+
+/** Shown as the load error when the web view's renderer died and the page was brought back. */
+export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpectedly';
+
+/**
+ * A web view controller over react-native-webview. The library reports events that do not match
+ * page started / page finished one to one; this class turns them into clean delegate calls:
+ *
+ * - `onLoadStart` comes from every history update: real navigations (still loading), but also
+ *   pushState, `#` changes and error pages (already loaded). Only a loading one is a page start;
+ *   each one is a URL change.
+ * - On a failed load the library sends `onLoad` just before `onError`. A finish is therefore held
+ *   back until the events of the same batch have run, and dropped when an error follows.
+ */
+export class ReactNativeWebViewController implements WebViewController {
+  readonly isAndroidWebView = true;
+
+  private delegate: NavigationDelegate | null = null;
+  private handle: WebViewHandle | null = null;
+  private view: WebViewViewState = {
+    source: null,
+    javaScriptEnabled: false,
+    thirdPartyCookiesEnabled: false,
+    generation: 0,
+  };
+  private viewListeners = new Set<() => void>();
+  /** The URL the page last reported; a load of this same URL is a reload. */
+  private shownUrl: string | null = null;
+  private lastCanGoBack = false;
+  private heldFinish: string | null = null;
+
+  constructor(private readonly timers: Timers) {}
+
+  // --- WebViewController ---
+
+  setJavaScriptMode(): void {
+    this.updateView({ javaScriptEnabled: true });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  setAcceptThirdPartyCookies(accept: boolean): void {
+    this.updateView({ thirdPartyCookiesEnabled: accept });
+  }
+
+  loadRequest(url: string): void {
+    assertHasScheme(url);
+    // The library ignores a source equal to the URL on screen, so that case is a reload.
+    if (this.handle && url === this.shownUrl) {
+      this.handle.reload();
+      return;
+    }
+    const source =
+      this.view.source && !('method' in this.view.source)
+        ? { uri: url, method: 'GET' as const }
+        : { uri: url };
+    this.updateView({ source });
+  }
+
+  runScript(): Promise<string> {
+    return Promise.reject(new Error('Script results are not available'));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.handle !== null && this.lastCanGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.handle?.goBack();
+  }
+
+  // --- the view's side ---
+
+  getViewState = (): WebViewViewState => this.view;
+
+  subscribeView = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+  }
+
+  readonly events = {
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      this.decide(request.url, request.isTopFrame ?? true),
+
+    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent): void => {
+      // A new window would skip the decision; it opens in this web view instead.
+      if (this.decide(nativeEvent.targetUrl, true)) this.loadRequest(nativeEvent.targetUrl);
+    },
+
+    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
+      this.flushFinish();
+      this.noteState(nativeEvent.url, nativeEvent.canGoBack);
+      if (nativeEvent.loading) this.delegate?.onPageStarted(nativeEvent.url);
+      this.delegate?.onUrlChange({ url: nativeEvent.url || null });
+    },
+
+    onLoad: ({ nativeEvent }: WebViewNavigationEvent): void => {
+      this.flushFinish();
+      this.noteState(nativeEvent.url, nativeEvent.canGoBack);
+      this.heldFinish = nativeEvent.url;
+      this.timers.delay(0, () => this.flushFinish());
+    },
+
+    onError: (event: WebViewErrorEvent): void => {
+      // Keeps the library's own error box away; our error bar shows instead.
+      event.preventDefault();
+      this.heldFinish = null;
+      this.noteState(event.nativeEvent.url, event.nativeEvent.canGoBack);
+      this.reportError({ description: event.nativeEvent.description ?? '', isMainFrame: true });
+    },
+
+    onLoadSubResourceError: (event: WebViewErrorEvent): void => {
+      this.reportError({ description: event.nativeEvent.description ?? '', isMainFrame: false });
+    },
+
+    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent): void => {
+      // The native view is dead. A fresh one comes back on the last page, and the user sees why.
+      this.heldFinish = null;
+      const url = this.shownUrl ?? this.view.source?.uri ?? null;
+      this.handle = null;
+      this.lastCanGoBack = false;
+      this.shownUrl = null;
+      this.updateView({
+        generation: this.view.generation + 1,
+        source: url ? { uri: url } : this.view.source,
+      });
+      this.reportError({ description: rendererGoneDescription, isMainFrame: true });
+    },
+
+    onNavigationStateChange: (state: { canGoBack: boolean }): void => {
+      this.lastCanGoBack = state.canGoBack;
+    },
+  };
+
+  private decide(url: string, isMainFrame: boolean): boolean {
+    if (!this.delegate) return false;
+    return this.delegate.onNavigationRequest({ url, isMainFrame }) === 'navigate';
+  }
+
+  private flushFinish(): void {
+    const url = this.heldFinish;
+    if (url === null) return;
+    this.heldFinish = null;
+    this.delegate?.onPageFinished(url);
+  }
+
+  private reportError(error: WebResourceError): void {
+    this.delegate?.onWebResourceError(error);
+  }
+
+  private noteState(url: string, canGoBack: boolean): void {
+    if (url) this.shownUrl = url;
+    this.lastCanGoBack = canGoBack;
+  }
+
+  private updateView(change: Partial<WebViewViewState>): void {
+    this.view = { ...this.view, ...change };
+    this.viewListeners.forEach((listener) => listener());
+  }
+}

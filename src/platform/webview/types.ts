@@ -1,0 +1,72 @@
+import type { ComponentType } from 'react';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  /** The URL exactly as the web view reports it. */
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  /** The platform's own words, e.g. "net::ERR_INTERNET_DISCONNECTED". */
+  description: string;
+  isMainFrame: boolean;
+}
+
+export interface UrlChange {
+  url: string | null;
+}
+
+/** The web view's events, as the shell receives them. */
+export interface NavigationDelegate {
+  /** Answered at once: the web view waits on it. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onUrlChange(change: UrlChange): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+/**
+ * Drives one embedded web view. It exists before its view is drawn: calls made before the view
+ * is mounted take effect once it is.
+ */
+export interface WebViewController {
+  /** True where the Android system web view is the implementation in use. */
+  readonly isAndroidWebView: boolean;
+  setJavaScriptMode(mode: 'unrestricted'): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  setAcceptThirdPartyCookies(accept: boolean): void;
+  /** Loads `url` with GET and no extra headers. Throws at the call for a URL without a scheme. */
+  loadRequest(url: string): void;
+  /** Runs a script in the current page; settles with the text of its result. */
+  runScript(script: string): Promise<string>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewSurfaceProps {
+  controller: WebViewController;
+}
+
+export interface WebViewPlatform {
+  /** Whether this platform offers the embedded web view at all. */
+  readonly supportsWebView: boolean;
+  createController(): WebViewController;
+  /** Shows the controller's web view, filling the space it is given. */
+  Surface: ComponentType<WebViewSurfaceProps>;
+}
+
+export class MissingSchemeError extends TypeError {
+  constructor(url: string) {
+    super(`Cannot load a URL without a scheme: ${JSON.stringify(url)}`);
+    this.name = 'MissingSchemeError';
+  }
+}
+
+const schemePattern = /^[a-z][a-z0-9+.-]*:/i;
+
+export function assertHasScheme(url: string): void {
+  if (!schemePattern.test(url)) throw new MissingSchemeError(url);
+}

@@ -1,0 +1,302 @@
+import { FakeMessaging, pushMessage } from '../platform/messaging/fake';
+import type { PushMessage } from '../platform/messaging/types';
+import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { FakeTimers } from '../platform/timers/fake';
+import type { PushNotifications as PushNotificationsClass } from './PushNotifications';
+
+// The service is process-wide; each test gets a fresh copy of the module.
+let Push: typeof PushNotificationsClass;
+let messaging: FakeMessaging;
+let notifications: FakeLocalNotifications;
+let timers: FakeTimers;
+
+beforeEach(() => {
+  jest.isolateModules(() => {
+    Push = require('./PushNotifications').PushNotifications;
+  });
+  messaging = new FakeMessaging();
+  notifications = new FakeLocalNotifications();
+  timers = new FakeTimers();
+});
+
+const init = () => Push.init({ messaging, createLocalNotifications: () => notifications, timers });
+
+/** Lets pending promise continuations run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+// Private members are reached the way the messaging client would reach them: through init's wiring.
+type Internals = {
+  _extractUrl(message: PushMessage): string | null;
+  _setToken(token: string): void;
+  _emitDeepLink(link: string): void;
+};
+const internals = () => Push as unknown as Internals;
+
+function recorder() {
+  const seen: string[] = [];
+  return { seen, listener: (value: string) => void seen.push(value) };
+}
+
+describe('init', () => {
+  it('sets everything up in order and stores the token before anyone listens', async () => {
+    await expect(init()).resolves.toEqual({ kind: 'ready' });
+
+    expect(notifications.calls.slice(0, 3)).toEqual([
+      'initialize',
+      'createChannel',
+      'requestPermission',
+    ]);
+    expect(messaging.calls).toEqual([
+      'requestPermission',
+      'getToken',
+      'subscribeToTopic:app-all',
+      'onTokenRefresh',
+      'onForegroundMessage',
+      'onOpenedAppMessage',
+      'getInitialMessage',
+    ]);
+    expect(notifications.channels).toEqual([
+      expect.objectContaining({
+        id: 'korvali_default',
+        name: 'Korvali',
+        description: 'Korvali notifications',
+        importance: 'high',
+        lights: false,
+      }),
+    ]);
+
+    const { seen, listener } = recorder();
+    Push.onToken(listener);
+    expect(seen).toEqual(['token-1']);
+  });
+
+  it('skips the channel where the client has no Android part', async () => {
+    notifications = new FakeLocalNotifications({ android: false });
+    await init();
+    expect(notifications.calls).not.toContain('createChannel');
+  });
+
+  it('goes on past a failing step, so later tokens and the launching push still arrive', async () => {
+    messaging.token = Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+    messaging.initialMessage = Promise.resolve(pushMessage({ url: 'https://korvali.com/promo' }));
+
+    const result = await init();
+
+    expect(result).toEqual({
+      kind: 'degraded',
+      failures: [{ step: 'token', error: new Error('SERVICE_NOT_AVAILABLE') }],
+    });
+    const tokens = recorder();
+    const links = recorder();
+    Push.onToken(tokens.listener);
+    Push.onDeepLink(links.listener);
+    messaging.refreshToken('token-later');
+    expect(tokens.seen).toEqual(['token-later']);
+    expect(links.seen).toEqual(['https://korvali.com/promo']);
+  });
+
+  it('does not wait forever for a token fetch or a subscription that never answer', async () => {
+    messaging.token = new Promise(() => {});
+    messaging.subscription = new Promise(() => {});
+    const done = jest.fn();
+    void init().then(done);
+
+    await settle();
+    timers.advance(5000);
+    await settle();
+    timers.advance(3000);
+    await settle();
+
+    expect(done).toHaveBeenCalledWith({
+      kind: 'degraded',
+      failures: [
+        { step: 'token', error: expect.objectContaining({ name: 'TimeoutError' }) },
+        { step: 'topic', error: expect.objectContaining({ name: 'TimeoutError' }) },
+      ],
+    });
+    expect(messaging.calls).toContain('getInitialMessage');
+  });
+
+  it('keeps a token that answers after its time ran out, unless a refresh came first', async () => {
+    let answer!: (token: string) => void;
+    messaging.token = new Promise((resolve) => (answer = resolve));
+    const starting = init();
+    await settle();
+    timers.advance(5000);
+    await starting;
+
+    const { seen, listener } = recorder();
+    Push.onToken(listener);
+    answer('late-token');
+    await settle();
+    expect(seen).toEqual(['late-token']);
+  });
+
+  it('drops a late token answer when a refresh was newer', async () => {
+    let answer!: (token: string) => void;
+    messaging.token = new Promise((resolve) => (answer = resolve));
+    const starting = init();
+    await settle();
+    timers.advance(5000);
+    await starting;
+    messaging.refreshToken('fresh');
+
+    answer('stale');
+    await settle();
+    const { seen, listener } = recorder();
+    Push.onToken(listener);
+    expect(seen).toEqual(['fresh']);
+  });
+
+  it('opens the link of an own notification whose tap launched the app, once', async () => {
+    notifications.launchTap = { notificationId: 'local-7', payload: 'https://korvali.com/bet/7' };
+    await init();
+    notifications.tapWith({ notificationId: 'local-7', payload: 'https://korvali.com/bet/7' });
+
+    const { seen, listener } = recorder();
+    Push.onDeepLink(listener);
+    expect(seen).toEqual(['https://korvali.com/bet/7']);
+    notifications.tapWith({ notificationId: 'local-7', payload: 'https://korvali.com/bet/7' });
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('tokens', () => {
+  it('stores and broadcasts every token, the same one again included', async () => {
+    await init();
+    const first = recorder();
+    const second = recorder();
+    Push.onToken(first.listener);
+    Push.onToken(second.listener);
+
+    messaging.refreshToken('token-1');
+    messaging.refreshToken('token-2');
+
+    expect(first.seen).toEqual(['token-1', 'token-1', 'token-2']);
+    expect(second.seen).toEqual(['token-1', 'token-1', 'token-2']);
+  });
+
+  it('stops the walk with an error when a listener registers another of its kind', () => {
+    const late = recorder();
+    const after = recorder();
+    Push.onToken(() => Push.onToken(late.listener));
+    Push.onToken(after.listener);
+
+    expect(() => internals()._setToken('t')).toThrow(/registered while listeners/);
+    expect(after.seen).toEqual([]);
+  });
+});
+
+describe('deep links', () => {
+  it('parks only the latest link until the first listener, then broadcasts without parking', () => {
+    internals()._emitDeepLink('https://korvali.com/first');
+    internals()._emitDeepLink('https://korvali.com/second');
+    const first = recorder();
+    Push.onDeepLink(first.listener);
+    expect(first.seen).toEqual(['https://korvali.com/second']);
+
+    internals()._emitDeepLink('https://korvali.com/third');
+    const second = recorder();
+    Push.onDeepLink(second.listener);
+    expect(first.seen).toEqual(['https://korvali.com/second', 'https://korvali.com/third']);
+    expect(second.seen).toEqual([]);
+  });
+
+  it('turns pushes opened from the background into links; pushes without one are dropped', async () => {
+    await init();
+    const { seen, listener } = recorder();
+    Push.onDeepLink(listener);
+
+    messaging.openFromBackground(pushMessage({ link: 'https://korvali.com/a' }));
+    messaging.openFromBackground(pushMessage({ url: '' }));
+    messaging.openFromBackground(pushMessage({}));
+
+    expect(seen).toEqual(['https://korvali.com/a']);
+  });
+});
+
+describe('_extractUrl', () => {
+  const androidLink = { android: { link: 'https://korvali.com/android' } };
+  it.each<[string, PushMessage, string | null]>([
+    ['url first', pushMessage({ link: 'L', url: 'U' }), 'U'],
+    ['deep_link before click_action', pushMessage({ deep_link: 'D', click_action: 'C' }), 'D'],
+    ['keys in order', pushMessage({ click_action: 'C', deeplink: 'DL' }), 'DL'],
+    ['missing and null keys are passed over', pushMessage({ url: null, link: 'L' }), 'L'],
+    ['an empty value ends the search', pushMessage({ url: '', link: 'L' }, androidLink), ''],
+    ['OPEN_URL means no link', pushMessage({ click_action: 'OPEN_URL' }, androidLink), null],
+    ['the open-app marker means no link', pushMessage({ click_action: 'OPEN_APP' }), null],
+    ['markers are case-sensitive', pushMessage({ click_action: 'open_url' }), 'open_url'],
+    ['non-text values give their text form', pushMessage({ url: 42 }), '42'],
+    [
+      'other data falls back to the Android link',
+      pushMessage({ x: 'y' }, androidLink),
+      androidLink.android.link,
+    ],
+    ['empty data gives the Android link', pushMessage({}, androidLink), androidLink.android.link],
+    ['a notification without an Android part', pushMessage({}, { title: 'T' }), null],
+    ['data-only without a link key', pushMessage({ other: 'x' }), null],
+  ])('%s', (_name, message, expected) => {
+    expect(internals()._extractUrl(message)).toBe(expected);
+  });
+});
+
+describe('pushes in front', () => {
+  it('shows each one as its own notification on the channel, the link as its payload', async () => {
+    await init();
+    const { seen, listener } = recorder();
+    Push.onDeepLink(listener);
+    const notification = { title: 'Goal!', body: 'Your bet is live' };
+
+    messaging.receiveInForeground(pushMessage({ url: 'https://korvali.com/live' }, notification));
+    messaging.receiveInForeground(pushMessage({ url: 'https://korvali.com/live' }, notification));
+    await settle();
+
+    const [first, second] = notifications.shown;
+    expect(first).toMatchObject({
+      title: 'Goal!',
+      body: 'Your bet is live',
+      payload: 'https://korvali.com/live',
+      channel: { id: 'korvali_default', name: 'Korvali', description: 'Korvali notifications' },
+      display: {
+        importance: 'high',
+        priority: 'high',
+        sound: true,
+        vibration: true,
+        lights: false,
+        removedWhenTapped: true,
+        showTimestamp: true,
+      },
+    });
+    expect(first!.id).not.toBe(second!.id);
+
+    notifications.tap(0);
+    expect(seen).toEqual(['https://korvali.com/live']);
+  });
+
+  it('draws ids from 1 to 2^30 - 1', async () => {
+    await init();
+    const random = jest.spyOn(Math, 'random');
+    for (const value of [0, 0.999999999999]) {
+      random.mockReturnValueOnce(value);
+      messaging.receiveInForeground(pushMessage({}, { title: 'x' }));
+    }
+    random.mockRestore();
+    await settle();
+    expect(notifications.shown.map((n) => n.id)).toEqual([1, 2 ** 30 - 1]);
+  });
+
+  it('shows a push without a link, whose tap does nothing, and ignores data-only pushes', async () => {
+    await init();
+    const { seen, listener } = recorder();
+    Push.onDeepLink(listener);
+
+    messaging.receiveInForeground(pushMessage({}, { title: 'News' }));
+    messaging.receiveInForeground(pushMessage({ url: 'https://korvali.com/x' }));
+    await settle();
+
+    expect(notifications.shown).toHaveLength(1);
+    expect(notifications.shown[0]!.payload).toBeNull();
+    notifications.tap(0);
+    expect(seen).toEqual([]);
+  });
+});
