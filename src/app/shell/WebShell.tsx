@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,13 +10,14 @@ import { _WebShellState } from './WebShellState';
 /** The app's one working screen: a thin view over `_WebShellState`. */
 function WebShell() {
   const platform = useAppPlatform();
-  const [shell] = useState(() => new _WebShellState(platform));
-
-  // Set-up before the first frame is painted, so the controller exists when the view mounts.
-  useLayoutEffect(() => {
-    shell.setUp();
-    return () => shell.dispose();
-  }, [shell]);
+  // Set-up runs once, before the first build, so the controller exists when the view mounts
+  // (the app does not render in StrictMode, which would call this twice).
+  const [shell] = useState(() => {
+    const state = new _WebShellState(platform);
+    state.setUp();
+    return state;
+  });
+  useEffect(() => () => shell.dispose(), [shell]);
   useSyncExternalStore(shell.subscribe, shell.getVersion);
   const withWebView = shell._supportsWebView;
   useEffect(

@@ -1,0 +1,166 @@
+import { FakeTimers } from '../timers/fake';
+import {
+  rendererGoneDescription,
+  ReactNativeWebViewController,
+} from './ReactNativeWebViewController';
+import type { NavigationDelegate } from './types';
+
+// Replays the event sequences react-native-webview really emits on Android and checks the clean
+// delegate calls that come out.
+
+function setUp() {
+  const timers = new FakeTimers();
+  const controller = new ReactNativeWebViewController(timers);
+  const seen: string[] = [];
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: ({ url }) => {
+      seen.push(`request ${url}`);
+      return url.startsWith('http') ? 'navigate' : 'prevent';
+    },
+    onPageStarted: (url) => void seen.push(`started ${url}`),
+    onPageFinished: (url) => void seen.push(`finished ${url}`),
+    onUrlChange: ({ url }) => void seen.push(`url ${url}`),
+    onWebResourceError: (e) =>
+      void seen.push(`error ${e.isMainFrame ? 'main' : 'sub'} ${e.description}`),
+  };
+  controller.setNavigationDelegate(delegate);
+  const handle = { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() };
+  const { events } = controller;
+  const nav = (url: string, loading: boolean, canGoBack = false) =>
+    ({ nativeEvent: { url, loading, canGoBack } }) as never;
+  const error = (url: string, description: string) => {
+    const preventDefault = jest.fn();
+    return {
+      event: { nativeEvent: { url, description, canGoBack: false }, preventDefault } as never,
+      preventDefault,
+    };
+  };
+  return { timers, controller, seen, handle, events, nav, error };
+}
+
+describe('page events from the library', () => {
+  it('a normal load: one start, one URL change, one finish', () => {
+    const { events, nav, seen, timers } = setUp();
+    events.onLoadStart(nav('https://korvali.com/games', true));
+    events.onLoad(nav('https://korvali.com/games', false));
+    timers.advance(0);
+    expect(seen).toEqual([
+      'started https://korvali.com/games',
+      'url https://korvali.com/games',
+      'finished https://korvali.com/games',
+    ]);
+  });
+
+  it('a failed load (onLoad, onError, then the error page commits): exactly one error, no finish', () => {
+    const { events, nav, error, seen, timers } = setUp();
+    events.onLoadStart(nav('https://korvali.com/games', true));
+    seen.length = 0;
+
+    events.onLoad(nav('https://korvali.com/games', false));
+    const failure = error('https://korvali.com/games', 'net::ERR_INTERNET_DISCONNECTED');
+    events.onError(failure.event);
+    events.onLoadStart(nav('https://korvali.com/games', false));
+    timers.advance(10);
+
+    expect(seen).toEqual([
+      'error main net::ERR_INTERNET_DISCONNECTED',
+      'url https://korvali.com/games',
+    ]);
+    expect(failure.preventDefault).toHaveBeenCalled();
+  });
+
+  it('pushState and # changes are URL changes, not page starts', () => {
+    const { events, nav, seen } = setUp();
+    events.onLoadStart(nav('https://korvali.com/games#live', false));
+    expect(seen).toEqual(['url https://korvali.com/games#live']);
+  });
+
+  it('sub-resource errors are reported as not of the main frame', () => {
+    const { events, error, seen } = setUp();
+    events.onLoadSubResourceError(error('https://cdn.example/x.png', 'net::ERR_FAILED').event);
+    expect(seen).toEqual(['error sub net::ERR_FAILED']);
+  });
+
+  it('a finish held back is delivered before the next event', () => {
+    const { events, nav, seen } = setUp();
+    events.onLoad(nav('https://korvali.com/a', false));
+    events.onLoadStart(nav('https://korvali.com/b', true));
+    expect(seen.slice(0, 2)).toEqual([
+      'finished https://korvali.com/a',
+      'started https://korvali.com/b',
+    ]);
+  });
+});
+
+describe('navigation', () => {
+  it('asks the delegate about every navigation and about new windows, which open in place', () => {
+    const { controller, events, seen } = setUp();
+    expect(
+      events.onShouldStartLoadWithRequest({ url: 'mailto:a@b.c', isTopFrame: true } as never),
+    ).toBe(false);
+    events.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/x' } } as never);
+    events.onOpenWindow({ nativeEvent: { targetUrl: 'tel:123' } } as never);
+    expect(seen).toEqual([
+      'request mailto:a@b.c',
+      'request https://example.com/x',
+      'request tel:123',
+    ]);
+    expect(controller.getViewState().source).toEqual({ uri: 'https://example.com/x' });
+  });
+});
+
+describe('loads', () => {
+  it('loads before the view is mounted, and every later load is a prop change', () => {
+    const { controller, handle } = setUp();
+    controller.loadRequest('https://korvali.com/games');
+    expect(controller.getViewState().source).toEqual({ uri: 'https://korvali.com/games' });
+    controller.attach(handle);
+    controller.loadRequest('https://korvali.com/games');
+    expect(controller.getViewState().source).toEqual({
+      uri: 'https://korvali.com/games',
+      method: 'GET',
+    });
+  });
+
+  it('reloads when asked for the page on screen', () => {
+    const { controller, events, nav, handle } = setUp();
+    controller.attach(handle);
+    events.onLoadStart(nav('https://korvali.com/games', false));
+    controller.loadRequest('https://korvali.com/games');
+    expect(handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a URL without a scheme at the call', () => {
+    const { controller } = setUp();
+    expect(() => controller.loadRequest('korvali.com/games')).toThrow(TypeError);
+  });
+});
+
+describe('history', () => {
+  it('knows whether it can go back from the latest event', async () => {
+    const { controller, events, nav, handle } = setUp();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    controller.attach(handle);
+    events.onLoadStart(nav('https://korvali.com/b', true, true));
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    expect(handle.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('renderer gone', () => {
+  it('brings a fresh web view back on the last page and reports a main-frame error', () => {
+    const { controller, events, nav, seen, handle } = setUp();
+    controller.loadRequest('https://korvali.com/games');
+    controller.attach(handle);
+    events.onLoadStart(nav('https://korvali.com/casino', true));
+    seen.length = 0;
+
+    events.onRenderProcessGone({ nativeEvent: { didCrash: false } } as never);
+
+    const view = controller.getViewState();
+    expect(view.generation).toBe(1);
+    expect(view.source).toEqual({ uri: 'https://korvali.com/casino' });
+    expect(seen).toEqual([`error main ${rendererGoneDescription}`]);
+  });
+});
