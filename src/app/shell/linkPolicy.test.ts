@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { homeDomain, homeUrl } from '../../config';
 import { settle, shellWithFakes } from './testShell';
