@@ -1,0 +1,245 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { composeTokenScript } from '../src/app/token/tokenScript';
+import { describeWithChromium, launchChromium } from './support/chromium';
+import { TestSite, type SitePage } from './support/testSite';
+
+const hosts = ['korvali.com', '*.korvali.com', 'evil.example', 'evilkorvali.com'];
+
+describeWithChromium('the token registration script in a real page', (chromiumPath) => {
+  const site = new TestSite();
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await site.start();
+    browser = await launchChromium(chromiumPath(), hosts);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await site.stop();
+  });
+
+  /** Opens the case's page on `host` and runs the composed script there, as the app would. */
+  async function run(
+    page: SitePage,
+    { host = 'korvali.com', token = 'device-token-1', status = 200 } = {},
+  ): Promise<{ result: Record<string, unknown>; raw: string; browserPage: Page }> {
+    site.reset(page, status);
+    const context = await browser.newContext();
+    const browserPage = await context.newPage();
+    await browserPage.goto(site.url(host));
+    site.requests = [];
+    const raw = (await browserPage.evaluate(composeTokenScript(token))) as string;
+    await context.close();
+    return { result: JSON.parse(raw) as Record<string, unknown>, raw, browserPage };
+  }
+
+  describe('credentials', () => {
+    type Case = [
+      string,
+      SitePage,
+      { path: string; header: string | null; value?: string; authMode: string; route: string },
+    ];
+    it.each<Case>([
+      [
+        'API token and CSRF meta',
+        { localStorage: { sanctum_token: 'api-1' }, csrfMeta: 'csrf-1' },
+        {
+          path: '/user/add-device-token',
+          header: 'authorization',
+          value: 'Bearer api-1',
+          authMode: 'bearer',
+          route: 'web',
+        },
+      ],
+      [
+        'API token and XSRF cookie',
+        { localStorage: { token: 'api-2' }, documentCookies: ['XSRF-TOKEN=x%3D1'] },
+        {
+          path: '/user/add-device-token',
+          header: 'authorization',
+          value: 'Bearer api-2',
+          authMode: 'bearer',
+          route: 'web',
+        },
+      ],
+      [
+        'API token alone',
+        { sessionStorage: { api_token: 'api-3' } },
+        {
+          path: '/api/add-device-token',
+          header: 'authorization',
+          value: 'Bearer api-3',
+          authMode: 'bearer',
+          route: 'api',
+        },
+      ],
+      [
+        'CSRF meta (and an XSRF cookie)',
+        { csrfMeta: 'csrf-2', documentCookies: ['XSRF-TOKEN=ignored'] },
+        {
+          path: '/user/add-device-token',
+          header: 'x-csrf-token',
+          value: 'csrf-2',
+          authMode: 'csrf',
+          route: 'web',
+        },
+      ],
+      [
+        'XSRF cookie alone, decoded',
+        { documentCookies: ['XSRF-TOKEN=a%2Bb%3D%3D'] },
+        {
+          path: '/user/add-device-token',
+          header: 'x-xsrf-token',
+          value: 'a+b==',
+          authMode: 'xsrf',
+          route: 'web',
+        },
+      ],
+      [
+        'no credential at all',
+        {},
+        { path: '/api/add-device-token', header: null, authMode: 'none', route: 'api' },
+      ],
+    ])('%s', async (_name, page, expected) => {
+      const { result } = await run(page);
+      expect(site.tokenPosts).toHaveLength(1);
+      const [post] = site.tokenPosts;
+      expect(post!.method).toBe('POST');
+      expect(post!.path).toBe(expected.path);
+      const credentialHeaders = ['authorization', 'x-csrf-token', 'x-xsrf-token'].filter(
+        (h) => post!.headers[h] !== undefined,
+      );
+      expect(credentialHeaders).toEqual(expected.header ? [expected.header] : []);
+      if (expected.header) expect(post!.headers[expected.header]).toBe(expected.value);
+      expect(post!.headers['content-type']).toBe('application/json');
+      expect(post!.headers.accept).toBe('application/json');
+      expect(post!.headers['x-requested-with']).toBe('XMLHttpRequest');
+      expect(result).toMatchObject({
+        status: 'ok',
+        authMode: expected.authMode,
+        route: expected.route,
+      });
+      expect(Object.keys(result)).toEqual([
+        'status',
+        'authMode',
+        'origin',
+        'route',
+        'hasSession',
+        'hasXsrf',
+        'hasBearer',
+        'hasMeta',
+      ]);
+    });
+  });
+
+  it('sends the compact body, the session cookie, and reports no secret', async () => {
+    const { raw, result } = await run({
+      setCookies: ['laravel_session=sess-1; Path=/'],
+      localStorage: { auth_token: 'api-secret' },
+      csrfMeta: 'csrf-secret',
+      documentCookies: ['XSRF-TOKEN=xsrf-secret'],
+    });
+    const [post] = site.tokenPosts;
+    const origin = `http://korvali.com:${site.port}`;
+    expect(post!.body).toBe(
+      JSON.stringify({ token: 'device-token-1', platform: 'android', origin, is_app: 'YES' }),
+    );
+    expect(post!.cookies.laravel_session).toBe('sess-1');
+    expect(result).toEqual({
+      status: 'ok',
+      authMode: 'bearer',
+      origin,
+      route: 'web',
+      hasSession: true,
+      hasXsrf: true,
+      hasBearer: true,
+      hasMeta: true,
+    });
+    for (const secret of ['device-token-1', 'api-secret', 'csrf-secret', 'xsrf-secret']) {
+      expect(raw).not.toContain(secret);
+    }
+  });
+
+  it('answers "no_fcm" for an empty token, reading and sending nothing', async () => {
+    const { raw } = await run(
+      { script: 'Storage.prototype.getItem = () => { throw new Error("read!"); };' },
+      { token: '' },
+    );
+    expect(raw).toBe('{"status":"no_fcm"}');
+    expect(site.tokenPosts).toEqual([]);
+  });
+
+  it.each(['evil.example', 'evilkorvali.com'])('refuses the foreign host %s', async (host) => {
+    const { result } = await run({ localStorage: { token: 'api' } }, { host });
+    expect(result).toEqual({
+      status: 'bad_origin',
+      authMode: 'none',
+      origin: `http://${host}:${site.port}`,
+      hasSession: false,
+      hasXsrf: false,
+      hasBearer: true,
+      hasMeta: false,
+    });
+    expect(site.tokenPosts).toEqual([]);
+  });
+
+  it('posts from a deeper subdomain of the home domain', async () => {
+    const { result } = await run({}, { host: 'm.live.sports.korvali.com' });
+    expect(result.status).toBe('ok');
+    expect(site.tokenPosts[0]!.host).toBe(`m.live.sports.korvali.com:${site.port}`);
+  });
+
+  it('finds the API token by key order, session storage filling an empty local value', async () => {
+    await run({
+      localStorage: { sanctum_token: '', token: 'second-key' },
+      sessionStorage: { sanctum_token: 'first-key' },
+    });
+    expect(site.tokenPosts[0]!.headers.authorization).toBe('Bearer first-key');
+  });
+
+  it('parses cookies: trims, skips pieces without "=", keeps "=" in values, last duplicate wins', async () => {
+    await run({
+      script: `Object.defineProperty(Document.prototype, 'cookie', { get: () =>
+        ' junk ;  XSRF-TOKEN =first ; ;flag; XSRF-TOKEN=a=b%3Dc ; laravel_session=' });`,
+    });
+    const [post] = site.tokenPosts;
+    expect(post!.headers['x-xsrf-token']).toBe('a=b=c');
+  });
+
+  it.each<[string, SitePage]>([
+    ['a broken percent sequence in the XSRF cookie', { documentCookies: ['XSRF-TOKEN=%E0%A4%A'] }],
+    [
+      'web storage that throws',
+      { script: 'Storage.prototype.getItem = () => { throw new DOMException("denied"); };' },
+    ],
+    [
+      'an endpoint that cannot be reached',
+      { script: 'window.fetch = () => Promise.reject(new TypeError("Failed to fetch"));' },
+    ],
+  ])('answers "error" for %s', async (_name, page) => {
+    const { raw } = await run(page);
+    expect(raw).toBe('{"status":"error"}');
+    expect(site.tokenPosts).toEqual([]);
+  });
+
+  it('reports "status_419" with all eight fields when the site refuses', async () => {
+    const { result } = await run({ csrfMeta: 'stale' }, { status: 419 });
+    expect(result).toMatchObject({ status: 'status_419', authMode: 'csrf', route: 'web' });
+    expect(Object.keys(result)).toHaveLength(8);
+  });
+
+  it.each([
+    'quo"te',
+    'back\\slash',
+    '</script><script>alert(1)</script>',
+    'line\nbreak',
+    'ünïcødé ✓ 令牌',
+    '\u2028\u2029',
+  ])('carries the token %j intact', async (token) => {
+    const { result } = await run({}, { token });
+    expect(result.status).toBe('ok');
+    expect(JSON.parse(site.tokenPosts[0]!.body).token).toBe(token);
+  });
+});
