@@ -10,7 +10,8 @@ import type { NavigationDelegate } from './types';
 
 function setUp() {
   const timers = new FakeTimers();
-  const controller = new ReactNativeWebViewController(timers);
+  let runs = 0;
+  const controller = new ReactNativeWebViewController(timers, () => `run-${++runs}-secret`);
   const seen: string[] = [];
   const delegate: NavigationDelegate = {
     onNavigationRequest: ({ url }) => {
@@ -162,5 +163,73 @@ describe('renderer gone', () => {
     expect(view.generation).toBe(1);
     expect(view.source).toEqual({ uri: 'https://korvali.com/casino' });
     expect(seen).toEqual([`error main ${rendererGoneDescription}`]);
+  });
+});
+
+describe('script runs with a result', () => {
+  /** What the page's bridge would post back for the run whose wrapped script was injected. */
+  function answerFor(injected: string, value: string, ok = true) {
+    const id = /korvaliRun: ("[^"]+")/.exec(injected)![1]!;
+    return {
+      nativeEvent: { data: JSON.stringify({ korvaliRun: JSON.parse(id), ok, value }) },
+    } as never;
+  }
+
+  it('runs queued scripts once mounted, and settles with the value the page posts back', async () => {
+    const { controller, events, handle } = setUp();
+    const run = controller.runScript('(async () => "done")()');
+    expect(handle.injectJavaScript).not.toHaveBeenCalled();
+    controller.attach(handle);
+    const injected = handle.injectJavaScript.mock.calls[0]![0] as string;
+    expect(injected).toContain('(async () => "done")()');
+
+    events.onMessage(answerFor(injected, '{"status":"ok"}'));
+    await expect(run).resolves.toBe('{"status":"ok"}');
+  });
+
+  it('ignores forged, malformed and stale messages', async () => {
+    const { controller, events, handle, timers } = setUp();
+    controller.attach(handle);
+    const first = controller.runScript('1');
+    const firstScript = handle.injectJavaScript.mock.calls[0]![0] as string;
+    events.onMessage(answerFor(firstScript, 'first'));
+    await first;
+
+    const second = controller.runScript('2');
+    const settled = jest.fn();
+    second.then(settled, settled);
+    for (const data of [
+      '{"korvaliRun":"guessed","ok":true,"value":"forged"}',
+      'not json',
+      '{"korvaliRun":1}',
+      JSON.stringify({
+        korvaliRun: /korvaliRun: "([^"]+)"/.exec(firstScript)![1],
+        ok: true,
+        value: 'stale',
+      }),
+    ]) {
+      events.onMessage({ nativeEvent: { data } } as never);
+    }
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    timers.advance(15_000);
+    await expect(second).rejects.toThrow(/timeout/);
+  });
+
+  it('fails runs when a new page replaces the one they ran in, leaving nothing pending', async () => {
+    const { controller, events, handle, nav } = setUp();
+    controller.attach(handle);
+    const run = controller.runScript('new Promise(() => {})');
+    events.onLoadStart(nav('https://korvali.com/games#tab', false));
+    events.onLoadStart(nav('https://korvali.com/next', true));
+    await expect(run).rejects.toThrow(/page-replaced/);
+  });
+
+  it('fails a run whose script rejected', async () => {
+    const { controller, events, handle } = setUp();
+    controller.attach(handle);
+    const run = controller.runScript('Promise.reject(new Error("x"))');
+    events.onMessage(answerFor(handle.injectJavaScript.mock.calls[0]![0] as string, '', false));
+    await expect(run).rejects.toThrow(/script-failed/);
   });
 });

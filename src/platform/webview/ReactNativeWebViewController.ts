@@ -1,12 +1,14 @@
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Timers } from '../timers/types';
+import { ScriptBridge } from './scriptBridge';
 import {
   assertHasScheme,
   type NavigationDelegate,
@@ -60,8 +62,16 @@ export class ReactNativeWebViewController implements WebViewController {
   private shownUrl: string | null = null;
   private lastCanGoBack = false;
   private heldFinish: string | null = null;
+  /** Scripts asked for before the view was mounted, run once it is. */
+  private queuedScripts: string[] = [];
+  private readonly scripts: ScriptBridge;
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    newRunId: () => string,
+  ) {
+    this.scripts = new ScriptBridge((script) => this.inject(script), timers, newRunId);
+  }
 
   // --- WebViewController ---
 
@@ -91,8 +101,8 @@ export class ReactNativeWebViewController implements WebViewController {
     this.updateView({ source });
   }
 
-  runScript(): Promise<string> {
-    return Promise.reject(new Error('Script results are not available'));
+  runScript(script: string): Promise<string> {
+    return this.scripts.run(script);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -114,6 +124,15 @@ export class ReactNativeWebViewController implements WebViewController {
 
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
+    if (!handle) return;
+    const queued = this.queuedScripts;
+    this.queuedScripts = [];
+    queued.forEach((script) => handle.injectJavaScript(script));
+  }
+
+  private inject(script: string): void {
+    if (this.handle) this.handle.injectJavaScript(script);
+    else this.queuedScripts.push(script);
   }
 
   readonly events = {
@@ -128,7 +147,11 @@ export class ReactNativeWebViewController implements WebViewController {
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
       this.flushFinish();
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
-      if (nativeEvent.loading) this.delegate?.onPageStarted(nativeEvent.url);
+      if (nativeEvent.loading) {
+        // Scripts still running in the page that is going away will never answer.
+        this.scripts.failAll();
+        this.delegate?.onPageStarted(nativeEvent.url);
+      }
       this.delegate?.onUrlChange({ url: nativeEvent.url || null });
     },
 
@@ -156,6 +179,7 @@ export class ReactNativeWebViewController implements WebViewController {
       this.heldFinish = null;
       const url = this.shownUrl ?? this.view.source?.uri ?? null;
       this.handle = null;
+      this.scripts.failAll();
       this.lastCanGoBack = false;
       this.shownUrl = null;
       this.updateView({
@@ -163,6 +187,10 @@ export class ReactNativeWebViewController implements WebViewController {
         source: url ? { uri: url } : this.view.source,
       });
       this.reportError({ description: rendererGoneDescription, isMainFrame: true });
+    },
+
+    onMessage: (event: WebViewMessageEvent): void => {
+      this.scripts.receive(event.nativeEvent.data);
     },
 
     onNavigationStateChange: (state: { canGoBack: boolean }): void => {

@@ -30,6 +30,7 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       onLoadSubResourceError={events.onLoadSubResourceError}
       onRenderProcessGone={events.onRenderProcessGone}
       onNavigationStateChange={events.onNavigationStateChange}
+      onMessage={events.onMessage}
       renderLoading={renderNothing}
       startInLoadingState={false}
       javaScriptEnabled={view.javaScriptEnabled}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
@@ -9,7 +10,7 @@ import { WebViewSurface } from './WebViewSurface';
 export const webViewPlatform: WebViewPlatform = {
   // The shell is built for Android's system web view; elsewhere it shows its fallback screen.
   supportsWebView: Platform.OS === 'android',
-  createController: () => new ReactNativeWebViewController(systemTimers),
+  createController: () => new ReactNativeWebViewController(systemTimers, randomUUID),
   // Controllers made here are always ReactNativeWebViewControllers.
   Surface: WebViewSurface as ComponentType<WebViewSurfaceProps>,
 };

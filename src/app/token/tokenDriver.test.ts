@@ -1,0 +1,229 @@
+import { homeUrl } from '../../config';
+import { settle, shellWithFakes } from '../shell/testShell';
+import { cleanJsString, decodeJsonMap } from './tokenDriver';
+
+const okRecord = JSON.stringify({
+  status: 'ok',
+  authMode: 'csrf',
+  origin: 'https://korvali.com',
+  route: 'web',
+  hasSession: false,
+  hasXsrf: true,
+  hasBearer: false,
+  hasMeta: true,
+});
+
+/** A mounted shell on the home page, the script answering `answer`. */
+function postingShell(answer: string | (() => Promise<string>) = '{"status":"status_500"}') {
+  const t = shellWithFakes();
+  t.shell.setUp();
+  const controller = t.controller;
+  controller.scriptResult = typeof answer === 'string' ? async () => answer : answer;
+  controller.events.onPageStarted(homeUrl);
+  const pageFinished = async () => {
+    controller.events.onPageFinished(homeUrl);
+    await settle();
+  };
+  return { ...t, controller, pageFinished, runs: () => controller.scripts.length };
+}
+
+describe('throttle', () => {
+  it('runs once for two page loads 3 s apart, again exactly 10 s after the last run', async () => {
+    const t = postingShell();
+    t.push.sendToken('tok');
+    await settle();
+    expect(t.runs()).toBe(1);
+
+    t.timers.advance(3000);
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+
+    t.timers.advance(6999);
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+    t.timers.advance(1);
+    await t.pageFinished();
+    expect(t.runs()).toBe(2);
+  });
+
+  it('runs nothing while the clock stands before the last attempt', async () => {
+    const t = postingShell();
+    t.push.sendToken('tok');
+    await settle();
+    t.timers.wallMicros -= 60_000_000;
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+  });
+
+  it('counts a failed run: the status stays, the next run waits 10 s', async () => {
+    const t = postingShell(async () => {
+      throw new Error('web view gone');
+    });
+    t.push.sendToken('tok');
+    await settle();
+    expect(t.shell._tokenStatus).toBe('token: pending');
+    expect(t.shell._lastTokenAttempt).not.toBeNull();
+    t.timers.advance(5000);
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+  });
+});
+
+describe('the re-post timer', () => {
+  it('is one timer, kept across tokens, stopped on "ok", started anew by a refresh', async () => {
+    const t = postingShell();
+    t.push.sendToken('a');
+    await settle();
+    const timer = t.shell._tokenTimer;
+    t.timers.advance(20_000);
+    t.push.sendToken('b');
+    await settle();
+    expect(t.runs()).toBe(2);
+    expect(t.shell._tokenTimer).toBe(timer);
+    t.timers.advance(10_000); // 30 s after the first start: the tick comes on time
+    await settle();
+    expect(t.runs()).toBe(3);
+
+    t.controller.scriptResult = async () => okRecord;
+    t.timers.advance(30_000);
+    await settle();
+    expect(t.shell._tokenPosted).toBe(true);
+    expect(t.shell._tokenTimer).toBeNull();
+    t.timers.advance(120_000);
+    await t.pageFinished();
+    expect(t.runs()).toBe(4);
+
+    t.controller.scriptResult = async () => '{"status":"status_500"}';
+    t.push.sendToken('b');
+    await settle();
+    expect(t.shell._tokenTimer).not.toBeNull();
+    expect(t.shell._tokenPosted).toBe(false);
+    expect(t.runs()).toBe(5);
+  });
+
+  it('ticks uselessly but harmlessly without a web view', async () => {
+    const t = shellWithFakes({ supportsWebView: false });
+    t.shell.setUp();
+    t.push.sendToken('tok');
+    expect(t.shell._tokenStatus).toBe('token: pending');
+    expect(t.shell._tokenTimer).not.toBeNull();
+    t.timers.advance(90_000);
+    await settle();
+    expect(t.shell._lastTokenAttempt).toBeNull();
+  });
+});
+
+describe('result decoding', () => {
+  const flagsOff = '[no-session,no-xsrf,no-bearer,no-meta]';
+  it.each<[string, string, string]>([
+    [
+      'plain JSON',
+      okRecord,
+      `token: ok (auth:csrf/web) https://korvali.com [no-session,xsrf,no-bearer,meta]`,
+    ],
+    [
+      'a JSON string literal with escaped quotes',
+      JSON.stringify(okRecord),
+      `token: ok (auth:csrf/web) https://korvali.com [no-session,xsrf,no-bearer,meta]`,
+    ],
+    [
+      'single quotes',
+      `'{"status":"error"}'`,
+      `token: error (auth:unknown/unknown) ${homeUrl} ${flagsOff}`,
+    ],
+    [
+      'a cleaned text that is itself a JSON string',
+      `'"{\\u0022status\\u0022:\\u0022no_fcm\\u0022}"'`,
+      `token: no_fcm (auth:unknown/unknown) ${homeUrl} ${flagsOff}`,
+    ],
+    ['empty text', '', `token:  (auth:unknown/unknown) ${homeUrl} ${flagsOff}`],
+    ['non-object JSON', '[1,2]', `token: [1,2] (auth:unknown/unknown) ${homeUrl} ${flagsOff}`],
+    [
+      'status 200 as a number',
+      '{"status":200}',
+      `token: 200 (auth:unknown/unknown) ${homeUrl} ${flagsOff}`,
+    ],
+    [
+      'flags only for the boolean true',
+      '{"status":"x","hasBearer":"true","hasMeta":1,"route":null}',
+      `token: x (auth:unknown/unknown) ${homeUrl} ${flagsOff}`,
+    ],
+    ['a record without status', '{}', `token: {} (auth:unknown/unknown) ${homeUrl} ${flagsOff}`],
+  ])('%s', async (_name, answer, line) => {
+    const t = postingShell(answer);
+    t.push.sendToken('tok');
+    await settle();
+    expect(t.shell._tokenStatus).toBe(line);
+    expect(t.shell._tokenPosted).toBe(answer.includes('"ok\\"') || answer === okRecord);
+  });
+
+  it.each([
+    ['"', '"'],
+    ['', ''],
+    [`'abc'`, 'abc'],
+    [`"a\\"b"`, 'a"b'],
+    [`"'x'"`, `'x'`],
+    ['\\\\"', '\\"'],
+  ])('cleanJsString(%j) is %j', (text, cleaned) => {
+    expect(cleanJsString(text)).toBe(cleaned);
+  });
+
+  it.each([' ', '"[1]"', 'null', '"not json"', '{'])('decodeJsonMap(%j) is none', (text) => {
+    expect(decodeJsonMap(text)).toBeNull();
+  });
+});
+
+describe('completions', () => {
+  it('apply in completion order; a later failure does not undo "ok"', async () => {
+    const answers: ((text: string) => void)[] = [];
+    const t = postingShell(() => new Promise((resolve) => answers.push(resolve)));
+    t.push.sendToken('tok');
+    t.timers.advance(10_000);
+    await t.pageFinished();
+    expect(answers).toHaveLength(2);
+
+    answers[1]!(okRecord);
+    await settle();
+    answers[0]!('{"status":"status_500"}');
+    await settle();
+    expect(t.shell._tokenStatus).toMatch(/^token: status_500 /);
+    expect(t.shell._tokenPosted).toBe(true);
+  });
+
+  it('makes no state update after disposal, but an "ok" still stops posting', async () => {
+    let answer!: (text: string) => void;
+    const t = postingShell(() => new Promise((resolve) => (answer = resolve)));
+    t.push.sendToken('tok');
+    t.shell.dispose();
+    t.rebuilds.mockClear();
+    answer(okRecord);
+    await settle();
+    expect(t.rebuilds).not.toHaveBeenCalled();
+    expect(t.shell._tokenStatus).toBe('token: pending');
+    expect(t.shell._tokenPosted).toBe(true);
+  });
+});
+
+describe('a page off the home domain', () => {
+  it('never gets a script with the token; the attempt counts and says so', async () => {
+    const t = postingShell(okRecord);
+    t.controller.events.onPageStarted('https://evil.example/phish');
+    t.controller.events.onUrlChange({ url: 'https://evil.example/phish' });
+    t.push.sendToken('secret-token');
+    await settle();
+    expect(t.runs()).toBe(0);
+    expect(t.shell._tokenStatus).toBe(
+      `token: bad_origin (auth:unknown/unknown) ${homeUrl} [no-session,no-xsrf,no-bearer,no-meta]`,
+    );
+    // A deep link sets the current URL before its page is there; the reported page still decides.
+    t.shell._handleDeepLink('https://korvali.com/promo');
+    t.timers.advance(10_000);
+    await t.pageFinished();
+    expect(t.runs()).toBe(0);
+    t.controller.events.onPageStarted('https://korvali.com/promo');
+    t.timers.advance(10_000);
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+    expect(t.controller.scripts[0]).toContain('"secret-token"');
+  });
+});
