@@ -8,7 +8,7 @@ import { FakeLocalNotifications } from './platform/notifications/fake';
 import { FakeTimers } from './platform/timers/fake';
 import { fakeWebViewPlatform } from './platform/webview/fake';
 import type { StartupPlatform } from './main';
-import { FakePushHub } from './app/shell/testShell';
+import { FakePushHub } from './push_notifications/fakePushHub';
 
 function startup(overrides: { firebaseFails?: boolean; permission?: Promise<void> } = {}) {
   const order: string[] = [];

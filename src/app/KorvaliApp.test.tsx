@@ -8,7 +8,7 @@ import { FakeTimers } from '../platform/timers/fake';
 import { fakeWebViewPlatform } from '../platform/webview/fake';
 import type { AppPlatform } from './AppPlatform';
 import { KorvaliApp } from './KorvaliApp';
-import { FakePushHub } from './shell/testShell';
+import { FakePushHub } from '../push_notifications/fakePushHub';
 import { korvaliTheme } from './theme';
 
 function appPlatform({ supportsWebView = true } = {}) {

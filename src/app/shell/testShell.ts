@@ -3,32 +3,8 @@ import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
 import { fakeWebViewPlatform, type FakeWebViewController } from '../../platform/webview/fake';
-import { _WebShellState, type PushHub } from './WebShellState';
-
-/** A push hub that delivers a stored token and a parked link at registration, as the real one. */
-export class FakePushHub implements PushHub {
-  token: string | null = null;
-  parkedLink: string | null = null;
-  tokenListeners: ((token: string) => void)[] = [];
-  linkListeners: ((link: string) => void)[] = [];
-
-  onToken(listener: (token: string) => void): void {
-    this.tokenListeners.push(listener);
-    if (this.token !== null) listener(this.token);
-  }
-  onDeepLink(listener: (link: string) => void): void {
-    this.linkListeners.push(listener);
-    const parked = this.parkedLink;
-    this.parkedLink = null;
-    if (parked !== null) listener(parked);
-  }
-  sendToken(token: string): void {
-    this.tokenListeners.forEach((l) => l(token));
-  }
-  sendLink(link: string): void {
-    this.linkListeners.forEach((l) => l(link));
-  }
-}
+import { FakePushHub } from '../../push_notifications/fakePushHub';
+import { _WebShellState } from './WebShellState';
 
 /** A shell over fakes of every platform service. */
 export function shellWithFakes({ supportsWebView = true } = {}) {

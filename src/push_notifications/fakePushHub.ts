@@ -1,0 +1,26 @@
+import type { PushHub } from '../app/shell/WebShellState';
+
+/** A push hub that delivers a stored token and a parked link at registration, as the real one. */
+export class FakePushHub implements PushHub {
+  token: string | null = null;
+  parkedLink: string | null = null;
+  tokenListeners: ((token: string) => void)[] = [];
+  linkListeners: ((link: string) => void)[] = [];
+
+  onToken(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+    if (this.token !== null) listener(this.token);
+  }
+  onDeepLink(listener: (link: string) => void): void {
+    this.linkListeners.push(listener);
+    const parked = this.parkedLink;
+    this.parkedLink = null;
+    if (parked !== null) listener(parked);
+  }
+  sendToken(token: string): void {
+    this.tokenListeners.forEach((l) => l(token));
+  }
+  sendLink(link: string): void {
+    this.linkListeners.forEach((l) => l(link));
+  }
+}
