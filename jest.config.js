@@ -17,7 +17,7 @@ module.exports = {
       roots: ['<rootDir>/test'],
       testMatch: ['**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
     },
   ],
 };

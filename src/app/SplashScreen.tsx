@@ -11,7 +11,10 @@ const logo = require('../../assets/images/splash_logo.png');
 const logoWidth = 180;
 
 function logoAspectRatio(): number {
-  const { width, height } = Image.resolveAssetSource(logo) ?? {};
+  // React Native on the web has no resolveAssetSource; there the asset module carries the size.
+  const source: unknown =
+    typeof Image.resolveAssetSource === 'function' ? Image.resolveAssetSource(logo) : logo;
+  const { width, height } = (source ?? {}) as { width?: number; height?: number };
   return width && height ? width / height : 1;
 }
 
