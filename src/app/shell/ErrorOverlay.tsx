@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 interface Props {
   message: string;
@@ -11,7 +11,10 @@ function ErrorOverlay({ message, onRetry }: Props) {
   return (
     <View style={styles.area} pointerEvents="box-none">
       <View style={styles.bar} accessibilityRole="alert">
-        <Icon source="alert" size={20} color="#FFFFFF" />
+        {/* A text glyph rather than an icon font: the app needs this one icon only. */}
+        <NativeText style={styles.icon} accessibilityElementsHidden>
+          {'\u26A0\uFE0E'}
+        </NativeText>
         <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
           {message}
         </Text>
@@ -22,6 +25,8 @@ function ErrorOverlay({ message, onRetry }: Props) {
     </View>
   );
 }
+
+export const _ErrorOverlay = ErrorOverlay;
 
 const styles = StyleSheet.create({
   area: {
@@ -41,7 +46,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
+  icon: { color: '#FFE089', fontSize: 18 },
   message: { color: '#FFFFFF', flexShrink: 1 },
 });
-
-export const _ErrorOverlay = ErrorOverlay;

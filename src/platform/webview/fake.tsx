@@ -1,59 +1,9 @@
 import { Text } from 'react-native';
 
-import {
-  assertHasScheme,
-  type NavigationDelegate,
-  type WebViewController,
-  type WebViewPlatform,
-} from './types';
+import { FakeWebViewController } from './fakeController';
+import type { WebViewPlatform } from './types';
 
-/** A web view that records what it was asked and lets a test fire the page's events. */
-export class FakeWebViewController implements WebViewController {
-  readonly isAndroidWebView: boolean;
-  calls: string[] = [];
-  loads: string[] = [];
-  scripts: string[] = [];
-  delegate: NavigationDelegate | null = null;
-  history = 0;
-  /** How the next script runs end; a test replaces it. */
-  scriptResult: (script: string) => Promise<string> = async () => '';
-
-  constructor({ android = true } = {}) {
-    this.isAndroidWebView = android;
-  }
-
-  setJavaScriptMode(mode: 'unrestricted'): void {
-    this.calls.push(`javascript:${mode}`);
-  }
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.calls.push('delegate');
-    this.delegate = delegate;
-  }
-  setAcceptThirdPartyCookies(accept: boolean): void {
-    this.calls.push(`thirdPartyCookies:${accept}`);
-  }
-  loadRequest(url: string): void {
-    assertHasScheme(url);
-    this.calls.push(`load:${url}`);
-    this.loads.push(url);
-  }
-  runScript(script: string): Promise<string> {
-    this.scripts.push(script);
-    return this.scriptResult(script);
-  }
-  async canGoBack(): Promise<boolean> {
-    return this.history > 0;
-  }
-  async goBack(): Promise<void> {
-    this.calls.push('goBack');
-    this.history -= 1;
-  }
-
-  get events(): NavigationDelegate {
-    if (!this.delegate) throw new Error('no navigation delegate set');
-    return this.delegate;
-  }
-}
+export { FakeWebViewController };
 
 export function fakeWebViewPlatform({ supportsWebView = true } = {}) {
   const controllers: FakeWebViewController[] = [];
