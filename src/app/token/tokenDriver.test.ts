@@ -213,7 +213,7 @@ describe('a page off the home domain', () => {
     await settle();
     expect(t.runs()).toBe(0);
     expect(t.shell._tokenStatus).toBe(
-      `token: bad_origin (auth:unknown/unknown) ${homeUrl} [no-session,no-xsrf,no-bearer,no-meta]`,
+      'token: bad_origin (auth:none/unknown) https://evil.example [no-session,no-xsrf,no-bearer,no-meta]',
     );
     // A deep link sets the current URL before its page is there; the reported page still decides.
     t.shell._handleDeepLink('https://korvali.com/promo');

@@ -1,5 +1,5 @@
 import { homeDomain, homeUrl } from '../../config';
-import { parseLink } from '../shell/links';
+import { parseLink, type ParsedLink } from '../shell/links';
 import type { _WebShellState } from '../shell/WebShellState';
 import { composeTokenScript } from './tokenScript';
 
@@ -36,8 +36,10 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   state._lastTokenAttempt = now;
 
   // The page's own scripts could read a token written into a script run on a foreign page.
-  if (!isHomePage(state._reportedUrl)) {
-    setTokenStatus(state, statusLine(null, 'bad_origin'));
+  const page = parseLink(state._reportedUrl);
+  if (!isOnHomeDomain(page)) {
+    const record = { authMode: 'none', origin: page ? originOf(page) : null };
+    setTokenStatus(state, statusLine(record, 'bad_origin'));
     return;
   }
   try {
@@ -55,12 +57,16 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   }
 }
 
-/** Whether the web view last reported a page on the home domain or one of its subdomains. */
-function isHomePage(url: string | null): boolean {
-  const link = url === null ? null : parseLink(url);
-  if (!link || (link.scheme !== 'http' && link.scheme !== 'https')) return false;
-  const host = link.host ?? '';
+/** The same host test as the script's own: the home domain or any subdomain of it, over http(s). */
+function isOnHomeDomain(page: ParsedLink | null): boolean {
+  if (!page || (page.scheme !== 'http' && page.scheme !== 'https')) return false;
+  const host = page.host ?? '';
   return host === homeDomain || host.endsWith(`.${homeDomain}`);
+}
+
+function originOf(page: ParsedLink): string {
+  const { port } = page.components;
+  return `${page.scheme}://${page.host ?? ''}${port === undefined || port === '' ? '' : `:${port}`}`;
 }
 
 export function startTokenTimer(state: _WebShellState): void {

@@ -9,9 +9,9 @@ jest.mock('react-native-webview', () => {
   const { forwardRef } = require('react');
   const { View } = require('react-native');
   return {
-    WebView: forwardRef((props: object, _ref: unknown) => (
-      <View testID="library-web-view" {...props} />
-    )),
+    WebView: forwardRef(function WebView(props: object, _ref: unknown) {
+      return <View testID="library-web-view" {...props} />;
+    }),
   };
 });
 
