@@ -117,14 +117,19 @@ describe('init', () => {
     expect(messaging.calls).toContain('getInitialMessage');
   });
 
-  it('keeps a token that answers after its time ran out, unless a refresh came first', async () => {
+  /** Starts with a token fetch that answers only when the test says, after its time ran out. */
+  async function initWithLateToken(): Promise<(token: string) => void> {
     let answer!: (token: string) => void;
     messaging.token = new Promise((resolve) => (answer = resolve));
     const starting = init();
     await settle();
     timers.advance(5000);
     await starting;
+    return answer;
+  }
 
+  it('keeps a token that answers after its time ran out', async () => {
+    const answer = await initWithLateToken();
     const { seen, listener } = recorder();
     Push.onToken(listener);
     answer('late-token');
@@ -133,14 +138,8 @@ describe('init', () => {
   });
 
   it('drops a late token answer when a refresh was newer', async () => {
-    let answer!: (token: string) => void;
-    messaging.token = new Promise((resolve) => (answer = resolve));
-    const starting = init();
-    await settle();
-    timers.advance(5000);
-    await starting;
+    const answer = await initWithLateToken();
     messaging.refreshToken('fresh');
-
     answer('stale');
     await settle();
     const { seen, listener } = recorder();

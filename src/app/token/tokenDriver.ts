@@ -29,10 +29,8 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   if (state._reportedUrl === null) return;
   const now = state.deps.timers.nowMicros();
   const last = state._lastTokenAttempt;
-  if (last !== null) {
-    const elapsed = now - last;
-    if (elapsed < 0 || elapsed < tokenThrottleMicros) return;
-  }
+  // A clock set back gives a negative difference, which is too soon as well.
+  if (last !== null && now - last < tokenThrottleMicros) return;
   state._lastTokenAttempt = now;
 
   // The page's own scripts could read a token written into a script run on a foreign page.
