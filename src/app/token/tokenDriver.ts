@@ -1,5 +1,6 @@
-import { homeDomain, homeUrl } from '../../config';
+import { homeUrl } from '../../config';
 import { parseLink, type ParsedLink } from '../shell/links';
+import { isAllowedUri } from '../shell/linkPolicy';
 import type { _WebShellState } from '../shell/WebShellState';
 import { composeTokenScript } from './tokenScript';
 
@@ -35,7 +36,7 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
 
   // The page's own scripts could read a token written into a script run on a foreign page.
   const page = parseLink(state._reportedUrl);
-  if (!isOnHomeDomain(page)) {
+  if (!page || !isAllowedUri(page)) {
     const record = { authMode: 'none', origin: page ? originOf(page) : null };
     setTokenStatus(state, statusLine(record, 'bad_origin'));
     return;
@@ -53,13 +54,6 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   } catch {
     // A failed run changes nothing; the attempt still counts for the throttle.
   }
-}
-
-/** The same host test as the script's own: the home domain or any subdomain of it, over http(s). */
-function isOnHomeDomain(page: ParsedLink | null): boolean {
-  if (!page || (page.scheme !== 'http' && page.scheme !== 'https')) return false;
-  const host = page.host ?? '';
-  return host === homeDomain || host.endsWith(`.${homeDomain}`);
 }
 
 function originOf(page: ParsedLink): string {
