@@ -14,8 +14,11 @@ export type Listener = (value: string) => void;
 /** Data keys that may carry a push's link, searched in this order. */
 const linkDataKeys = ['url', 'link', 'deeplink', 'deep_link', 'click_action'] as const;
 
-/** Values of a link key that mean "just open the app": the push carries no link. */
-const noLinkMarkers: readonly string[] = ['OPEN_URL', 'OPEN_APP'];
+/** The click action a sender puts in "click_action" so that a tap merely opens the app. */
+export const openAppClickAction = 'OPEN_APP';
+
+/** Values of a link key that mean the push carries no link. */
+const noLinkMarkers: readonly string[] = ['OPEN_URL', openAppClickAction];
 
 /**
  * Firebase may leave these pending for as long as the phone is offline, and start-up waits on
