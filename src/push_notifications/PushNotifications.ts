@@ -46,6 +46,7 @@ export type InitStep =
   | 'local-notifications'
   | 'channel'
   | 'permission'
+  | 'notification-permission'
   | 'token'
   | 'topic'
   | 'listeners'
@@ -107,10 +108,9 @@ export class PushNotifications {
       const android = notifications.android;
       await step('channel', () => android.createChannel(PushNotifications._channel));
     }
-    await step('permission', async () => {
-      await messaging.requestPermission();
-      await notifications.requestPermission();
-    });
+    await step('permission', () => messaging.requestPermission());
+    // Firebase's request shows nothing on Android; the system prompt (Android 13+) comes from here.
+    await step('notification-permission', () => notifications.requestPermission());
     await step('token', () => PushNotifications._fetchToken(platform));
     await step('topic', () =>
       withTimeout(messaging.subscribeToTopic(pushTopic), topicSubscribeTimeoutMs, timers),
