@@ -44,7 +44,9 @@ describe('page events from the library', () => {
     const { events, nav, seen, timers } = setUp();
     events.onLoadStart(nav('https://korvali.com/games', true));
     events.onLoad(nav('https://korvali.com/games', false));
-    timers.advance(0);
+    timers.advance(99);
+    expect(seen).toHaveLength(2);
+    timers.advance(1);
     expect(seen).toEqual([
       'started https://korvali.com/games',
       'url https://korvali.com/games',
@@ -61,7 +63,7 @@ describe('page events from the library', () => {
     const failure = error('https://korvali.com/games', 'net::ERR_INTERNET_DISCONNECTED');
     events.onError(failure.event);
     events.onLoadStart(nav('https://korvali.com/games', false));
-    timers.advance(10);
+    timers.advance(1000);
 
     expect(seen).toEqual([
       'error main net::ERR_INTERNET_DISCONNECTED',

@@ -33,6 +33,12 @@ export interface WebViewViewState {
   generation: number;
 }
 
+/**
+ * How long a finish is held back for an error that may follow it. The library sends both from one
+ * native call, so they arrive together; the margin costs nothing the user would notice.
+ */
+const finishHoldMs = 100;
+
 /** Shown as the load error when the web view's renderer died and the page was brought back. */
 export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpectedly';
 
@@ -44,7 +50,7 @@ export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped
  *   pushState, `#` changes and error pages (already loaded). Only a loading one is a page start;
  *   each one is a URL change.
  * - On a failed load the library sends `onLoad` just before `onError`. A finish is therefore held
- *   back until the events of the same batch have run, and dropped when an error follows.
+ *   back a moment (or until the next event), and dropped when an error follows.
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly isAndroidWebView = true;
@@ -159,7 +165,7 @@ export class ReactNativeWebViewController implements WebViewController {
       this.flushFinish();
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
       this.heldFinish = nativeEvent.url;
-      this.timers.delay(0, () => this.flushFinish());
+      this.timers.delay(finishHoldMs, () => this.flushFinish());
     },
 
     onError: (event: WebViewErrorEvent): void => {
