@@ -18,6 +18,7 @@ module.exports = {
       testMatch: ['**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+      globalSetup: '<rootDir>/test/support/globalSetup.ts',
     },
   ],
 };
