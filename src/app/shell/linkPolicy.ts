@@ -16,7 +16,8 @@ export function decideNavigation(
   const link = parseLink(request.url);
   if (!link) return 'prevent';
   if (webSchemes.includes(link.scheme)) return 'navigate';
-  void state._openExternal(request.url);
+  // Already parsed: hand it out without parsing again while the web view waits on the answer.
+  void handOut(state.deps.launcher, request.url);
   return 'prevent';
 }
 
@@ -55,13 +56,16 @@ export function openInWebView(state: _WebShellState, text: string): void {
     controller.loadRequest(loaded);
     return;
   }
-  void state._openExternal(text);
+  void handOut(state.deps.launcher, text);
 }
 
 /** Hands a link to another app; tries the platform's default way once when that is refused. */
 export async function openExternal(launcher: UrlLauncher, text: string): Promise<void> {
-  const link = parseLink(text);
-  if (!link) return;
+  if (parseLink(text)) await handOut(launcher, text);
+}
+
+/** The launch itself, for text that already parsed. Never fails. */
+async function handOut(launcher: UrlLauncher, text: string): Promise<void> {
   try {
     const opened = await launcher.launch(text, 'externalApplication');
     if (opened !== true) await launcher.launch(text, 'platformDefault');
