@@ -1,6 +1,7 @@
 // Measures what the app costs its users, each figure beside a reference measured in the same run:
 //   1. bundle      the Android Hermes bundle against a blank Expo app of the same packages
-//   2. navigation  the navigation decision (the web view waits on it) against one WHATWG URL parse
+//   2. navigation  the navigation decision (the web view waits on it) against one parse of the
+//                  link by the same WHATWG parser
 //   3. script      a full token-script run in Chromium against a bare same-origin fetch POST
 //   4. throttle    script runs for 10,000 page loads in a simulated hour against the 360 allowed
 // Prints a table and one JSON line; exits non-zero when a figure cannot be measured.
@@ -19,16 +20,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { _WebShellState } from '../src/app/shell/WebShellState';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
 import { composeTokenScript } from '../src/app/token/tokenScript';
 import { homeUrl } from '../src/config';
-import { FakeBackKey } from '../src/platform/backKey/fake';
-import { FakeLauncher } from '../src/platform/launcher/fake';
-import { FakeLifecycle } from '../src/platform/lifecycle/fake';
 import { FakeTimers } from '../src/platform/timers/fake';
 import { FakeWebViewController } from '../src/platform/webview/fakeController';
-import { FakePushHub } from '../src/push_notifications/fakePushHub';
 import { findChromium, launchChromium } from '../test/support/chromium';
+import { plainShell } from '../test/support/plainShell';
 import { TestSite } from '../test/support/testSite';
 
 const run = promisify(execFile);
@@ -41,6 +40,8 @@ interface Figure {
   ratio: number | null;
   repetitions: string;
   spread: string;
+  /** The figure's target, and whether this run meets it. */
+  goal?: { text: string; met: boolean };
   details?: Record<string, unknown>;
 }
 
@@ -215,24 +216,12 @@ function timePerItem(items: string[], work: (item: string) => unknown): number[]
   return times;
 }
 
-function benchShell(controller: FakeWebViewController, timers = new FakeTimers()): _WebShellState {
-  return new _WebShellState({
-    webView: { supportsWebView: true, createController: () => controller, Surface: () => null },
-    push: new FakePushHub(),
-    lifecycle: new FakeLifecycle(),
-    backKey: new FakeBackKey(),
-    launcher: new FakeLauncher(),
-    timers,
-  });
-}
-
 async function navigationFigure(): Promise<Figure> {
   const links = linkCorpus(5000);
-  const shell = benchShell(new FakeWebViewController());
+  const { shell } = plainShell(new FakeWebViewController());
   shell.setUp();
-  const base = new URL(homeUrl);
   const decide = (url: string) => shell._decideNavigation({ url, isMainFrame: true });
-  const parse = (url: string) => new URL(url, base);
+  const parse = (url: string) => WhatwgUrl.parse(url);
   // Warm both paths up before measuring.
   timePerItem(links, decide);
   timePerItem(links, parse);
@@ -253,14 +242,19 @@ async function navigationFigure(): Promise<Figure> {
   const sorted = allDecisions.sort((a, b) => a - b);
   const decisionMean = mean(decisionMeans);
   const urlMean = mean(urlMeans);
+  const p99 = quantile(sorted, 0.99);
   return {
     name: 'navigation decision (ns/link)',
     value: `mean ${round(decisionMean, 0)}, p99 ${quantile(sorted, 0.99)}`,
-    reference: `mean ${round(urlMean, 0)} (new URL)`,
+    reference: `mean ${round(urlMean, 0)} (one parse, same parser)`,
     ratio: round(decisionMean / urlMean),
     repetitions: `${rounds} rounds x ${links.length} links`,
     spread: `round means ${round(Math.min(...decisionMeans), 0)}-${round(Math.max(...decisionMeans), 0)} ns`,
-    details: { p99Ns: quantile(sorted, 0.99), budgetMs: 250 },
+    goal: {
+      text: 'p99 < 50 us, mean <= 2x one parse',
+      met: p99 < 50_000 && decisionMean <= 2 * urlMean,
+    },
+    details: { p99Ns: p99, budgetMs: 250 },
   };
 }
 
@@ -321,11 +315,11 @@ async function countRuns(
 ): Promise<{ runs: number; runsAfterOk: number }> {
   const timers = new FakeTimers();
   const controller = new FakeWebViewController();
-  const shell = benchShell(controller, timers);
+  const { shell, push } = plainShell(controller, timers);
   controller.scriptResult = async () => answer;
   shell.setUp();
   controller.events.onPageStarted(homeUrl);
-  (shell.deps.push as FakePushHub).sendToken('bench-token');
+  push.sendToken('bench-token');
   await new Promise((resolve) => setImmediate(resolve));
 
   const random = seeded(7);
@@ -380,18 +374,27 @@ async function main(): Promise<void> {
       failures.push({ name, error: error instanceof Error ? error.message : String(error) });
     }
   };
+  // `npm run bench -- navigation bundle` measures only the figures named.
+  const wanted = process.argv.slice(2);
+  const all: [string, () => Promise<Figure>][] = [
+    ['navigation', navigationFigure],
+    ['throttle', throttleFigure],
+    ['script', scriptFigure],
+    ['bundle', () => bundleFigure(scratch)],
+  ];
   try {
-    await measure('navigation', navigationFigure);
-    await measure('throttle', throttleFigure);
-    await measure('script', scriptFigure);
-    await measure('bundle', () => bundleFigure(scratch));
+    for (const [name, figure] of all) {
+      if (wanted.length === 0 || wanted.includes(name)) await measure(name, figure);
+    }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 
-  const rows = [['figure', 'value', 'reference', 'ratio', 'repetitions', 'spread']];
-  for (const f of figures)
-    rows.push([f.name, f.value, f.reference, String(f.ratio), f.repetitions, f.spread]);
+  const rows = [['figure', 'value', 'reference', 'ratio', 'repetitions', 'spread', 'goal']];
+  for (const f of figures) {
+    const goal = f.goal ? `${f.goal.text}: ${f.goal.met ? 'met' : 'MISSED'}` : '';
+    rows.push([f.name, f.value, f.reference, String(f.ratio), f.repetitions, f.spread, goal]);
+  }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
   const bundle = figures.find((f) => f.name.startsWith('bundle'));

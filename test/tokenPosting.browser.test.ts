@@ -1,13 +1,8 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { _WebShellState } from '../src/app/shell/WebShellState';
-import { FakePushHub } from '../src/push_notifications/fakePushHub';
-import { FakeBackKey } from '../src/platform/backKey/fake';
-import { FakeLauncher } from '../src/platform/launcher/fake';
-import { FakeLifecycle } from '../src/platform/lifecycle/fake';
-import { FakeTimers } from '../src/platform/timers/fake';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { PageWebViewController } from './support/pageWebView';
+import { plainShell } from './support/plainShell';
 import { TestSite } from './support/testSite';
 
 async function waitFor(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
@@ -45,16 +40,7 @@ describeWithChromium('token posting from the shell, in real Chromium', (chromium
     const controller = new PageWebViewController(page, (url) =>
       url.replace(/^https:\/\/([^/]+)/, (_m, host: string) => `http://${host}:${site.port}`),
     );
-    const push = new FakePushHub();
-    const timers = new FakeTimers();
-    const shell = new _WebShellState({
-      webView: { supportsWebView: true, createController: () => controller, Surface: () => null },
-      push,
-      lifecycle: new FakeLifecycle(),
-      backKey: new FakeBackKey(),
-      launcher: new FakeLauncher(),
-      timers,
-    });
+    const { shell, push, timers } = plainShell(controller);
     shell.setUp();
     await waitFor(() => site.requests.some((r) => r.path === '/games'), 'the home page');
     await waitFor(() => shell._reportedUrl !== null, 'the page to be reported');

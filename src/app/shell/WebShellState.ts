@@ -154,8 +154,7 @@ export class _WebShellState {
 
   _loadCurrent = (): void => {
     if (!this._controller) return;
-    const url = parseLink(this._currentUrl)?.hasScheme ? this._currentUrl : homeUrl;
-    this._controller.loadRequest(url);
+    this._controller.loadRequest(parseLink(this._currentUrl)?.href ?? homeUrl);
   };
 
   _handleDeepLink(link: string): void {

@@ -1,12 +1,17 @@
 import { allowedHosts, homeDomain, homeUrl, webSchemes } from '../../config';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
-import { linkText, parseLink, parseStrictLink, resolveLink, type ParsedLink } from './links';
+import { parseIntentLink, storePages } from './intentLinks';
+import { parseLink, schemeOf, type ParsedLink } from './links';
 import type { _WebShellState } from './WebShellState';
 
-const home = parseLink(homeUrl)!;
 const domainSuffix = `.${homeDomain}`;
-const maxPort = 65535;
+
+/**
+ * Where a link came from. Page navigations may lead the web view to any host; links from pushes
+ * open in it only on the site's own hosts.
+ */
+type Road = 'page' | 'deep-link';
 
 /** The page's own navigations: web schemes stay in the web view (any host), the rest go out. */
 export function decideNavigation(
@@ -15,53 +20,51 @@ export function decideNavigation(
 ): NavigationDecision {
   const link = parseLink(request.url);
   if (!link) return 'prevent';
-  if (webSchemes.includes(link.scheme)) return 'navigate';
-  // Already parsed: hand it out without parsing again while the web view waits on the answer.
-  void handOut(state.deps.launcher, request.url);
+  const scheme = schemeOf(link);
+  if (webSchemes.includes(scheme)) return 'navigate';
+  if (scheme === 'intent') void openIntentLink(state, link.href, 'page');
+  // Already parsed: hand it out as received, without parsing again while the web view waits.
+  else void handOut(state.deps.launcher, request.url);
   return 'prevent';
 }
 
-/** Whether the host is the site's own: a listed host, or any subdomain of the home domain. */
+/**
+ * Whether the host is the site's own: a listed host, or any subdomain of the home domain. A single
+ * trailing dot ("korvali.com.") names the same host to a browser and is ignored.
+ */
 export function isAllowedUri(link: ParsedLink): boolean {
-  if (link.scheme !== 'http' && link.scheme !== 'https') return false;
-  const host = link.host ?? '';
+  if (link.protocol !== 'http:' && link.protocol !== 'https:') return false;
+  const host = link.hostname.endsWith('.') ? link.hostname.slice(0, -1) : link.hostname;
   return allowedHosts.includes(host) || host.endsWith(domainSuffix);
 }
 
 /**
- * A link that a browser reads exactly as it is checked here: a plain DNS host (no percent
- * escapes, which a browser decodes) and a port in range.
- */
-function isPlainWebLink(link: ParsedLink): boolean {
-  const port = link.components.port;
-  const portOk = port === undefined || port === '' || Number(port) <= maxPort;
-  return /^[a-z0-9._-]+$/.test(link.host ?? '') && portOk;
-}
-
-/**
- * Opens a deep link: in the web view only when it is http(s) on the site's own hosts, otherwise
- * in another app. What the web view loads is the serialized form of the very target that was
- * checked, never the raw text, since the web view parses by browser rules, not RFC 3986.
+ * Opens a deep link: in the web view only when it is http(s) on the site's own hosts, otherwise in
+ * another app. A link is resolved against the home page, as a browser would resolve it there, and
+ * what the web view loads is the serialization of the very URL that was checked.
  */
 export function openInWebView(state: _WebShellState, text: string): void {
-  const controller = state._controller;
-  const link = parseStrictLink(text);
-  if (!controller || !link) return;
-  const target = link.hasScheme ? link : resolveLink(home, link);
-  const loaded = linkText(target);
-  // The serialized form is parsed again, so that what is loaded is what passed the test.
-  const check = parseStrictLink(loaded);
-  if (check && isAllowedUri(target) && isAllowedUri(check) && isPlainWebLink(check)) {
-    state._currentUrl = loaded;
-    controller.loadRequest(loaded);
-    return;
+  if (!state._controller) return;
+  const target = parseLink(text, homeUrl);
+  if (!target) return;
+  if (schemeOf(target) === 'intent') {
+    void openIntentLink(state, target.href, 'deep-link');
+  } else if (isAllowedUri(target)) {
+    loadInWebView(state, target);
+  } else {
+    void openExternal(state.deps.launcher, text);
   }
-  void handOut(state.deps.launcher, text);
 }
 
 /** Hands a link to another app; tries the platform's default way once when that is refused. */
 export async function openExternal(launcher: UrlLauncher, text: string): Promise<void> {
-  if (parseLink(text)) await handOut(launcher, text);
+  const link = parseLink(text);
+  if (link) await handOut(launcher, link.href);
+}
+
+function loadInWebView(state: _WebShellState, target: ParsedLink): void {
+  state._currentUrl = target.href;
+  state._controller?.loadRequest(target.href);
 }
 
 /** The launch itself, for text that already parsed. Never fails. */
@@ -71,5 +74,38 @@ async function handOut(launcher: UrlLauncher, text: string): Promise<void> {
     if (opened !== true) await launcher.launch(text, 'platformDefault');
   } catch {
     // Nothing to tell the user: the link just does not open.
+  }
+}
+
+/** One attempt to open `url` in another app; any failure counts as "no app took it". */
+async function launchOnce(launcher: UrlLauncher, url: string): Promise<boolean> {
+  try {
+    return (await launcher.launch(url, 'externalApplication')) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An `intent:` link, as Chrome treats it: the app it names first; when no app takes it, the
+ * fallback web page by the rules of the road the link came by; with no fallback, the app's store
+ * page. A malformed link does nothing.
+ */
+async function openIntentLink(state: _WebShellState, text: string, road: Road): Promise<void> {
+  const intent = parseIntentLink(text);
+  if (!intent) return;
+  const { launcher } = state.deps;
+  if (intent.appUrl !== null && (await launchOnce(launcher, intent.appUrl))) return;
+
+  const fallback = intent.fallbackUrl === null ? null : parseLink(intent.fallbackUrl);
+  if (fallback && (fallback.protocol === 'http:' || fallback.protocol === 'https:')) {
+    // A push must never put a foreign page in the web view, whatever it is wrapped in.
+    if (road === 'page' || isAllowedUri(fallback)) loadInWebView(state, fallback);
+    else await handOut(launcher, fallback.href);
+    return;
+  }
+  if (intent.packageName !== null) {
+    const store = storePages(intent.packageName);
+    if (!(await launchOnce(launcher, store.app))) await handOut(launcher, store.web);
   }
 }

@@ -1,51 +1,22 @@
-import { parse, resolveComponent, serialize, type URIComponent } from 'fast-uri';
-
-/** A URI parsed by RFC 3986. Scheme and host are lower case. */
-export interface ParsedLink {
-  readonly scheme: string;
-  readonly host: string | null;
-  readonly hasScheme: boolean;
-  readonly components: URIComponent;
-}
-
-function fromComponents(components: URIComponent): ParsedLink {
-  const scheme = (components.scheme ?? '').toLowerCase();
-  return {
-    scheme,
-    host: components.host === undefined ? null : String(components.host).toLowerCase(),
-    hasScheme: scheme !== '',
-    components,
-  };
-}
+import { URL } from 'whatwg-url-minimum';
 
 /**
- * Lenient RFC 3986 parsing: the parser repairs what it can and flags what breaks the grammar
- * (a port that is not a number, an unclosed IPv6 bracket, a backslash in the authority...).
- * Flagged text counts as no link.
+ * A link parsed by the WHATWG URL Standard: the rules the web view itself reads URLs by, so what
+ * is checked here is what the web view will load. The parser is imported explicitly (not the
+ * global `URL`) so that the very same implementation runs on the phone and in tests.
  */
-export function parseLink(text: string): ParsedLink | null {
-  const components = parse(text);
-  if (components.error) return null;
-  return fromComponents(components);
-}
-
-/** Characters RFC 3986 allows in a URI reference, with "%" only as the start of a "%XX" triplet. */
-const uriReferencePattern = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+export type ParsedLink = URL;
 
 /**
- * Strict parsing for links that come from outside the page (pushes): text that holds anything
- * outside the RFC 3986 grammar is no link, because a browser would read it differently (it drops
- * tabs and newlines, and takes a backslash for a slash).
+ * Parses link text, resolved against `base` when it is given. Text the parser refuses is no link.
+ * Like a browser, the parser drops leading and trailing blanks and any tab or newline, and
+ * percent-encodes what needs it, so a link with a space or "Noël" in it still parses.
  */
-export function parseStrictLink(text: string): ParsedLink | null {
-  return uriReferencePattern.test(text) ? parseLink(text) : null;
+export function parseLink(text: string, base?: string): ParsedLink | null {
+  return URL.parse(text, base);
 }
 
-/** Resolves `reference` against `base` by RFC 3986 section 5. */
-export function resolveLink(base: ParsedLink, reference: ParsedLink): ParsedLink {
-  return fromComponents(resolveComponent(base.components, reference.components, {}, true));
-}
-
-export function linkText(link: ParsedLink): string {
-  return serialize(link.components);
+/** The scheme without its colon, in lower case. */
+export function schemeOf(link: ParsedLink): string {
+  return link.protocol.slice(0, -1);
 }

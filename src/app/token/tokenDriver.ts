@@ -1,5 +1,5 @@
 import { homeUrl } from '../../config';
-import { parseLink, type ParsedLink } from '../shell/links';
+import { parseLink } from '../shell/links';
 import { isAllowedUri } from '../shell/linkPolicy';
 import type { _WebShellState } from '../shell/WebShellState';
 import { composeTokenScript } from './tokenScript';
@@ -37,7 +37,7 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   // The page's own scripts could read a token written into a script run on a foreign page.
   const page = parseLink(state._reportedUrl);
   if (!page || !isAllowedUri(page)) {
-    const record = { authMode: 'none', origin: page ? originOf(page) : null };
+    const record = { authMode: 'none', origin: page ? page.origin : null };
     setTokenStatus(state, statusLine(record, 'bad_origin'));
     return;
   }
@@ -54,11 +54,6 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   } catch {
     // A failed run changes nothing; the attempt still counts for the throttle.
   }
-}
-
-function originOf(page: ParsedLink): string {
-  const { port } = page.components;
-  return `${page.scheme}://${page.host ?? ''}${port === undefined || port === '' ? '' : `:${port}`}`;
 }
 
 export function startTokenTimer(state: _WebShellState): void {
