@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { composeTokenScript } from '../src/app/token/tokenScript';
 import { describeWithChromium, launchChromium } from './support/chromium';
+import { evaluateInMainWorld } from './support/mainWorld';
 import { TestSite, type SitePage } from './support/testSite';
 
 const hosts = ['korvali.com', '*.korvali.com', 'evil.example', 'evilkorvali.com'];
@@ -30,7 +31,9 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
     const browserPage = await context.newPage();
     await browserPage.goto(site.url(host));
     site.requests = [];
-    const raw = (await browserPage.evaluate(composeTokenScript(token))) as string;
+    const raw = (await evaluateInMainWorld(browserPage, composeTokenScript(token), {
+      awaitPromise: true,
+    })) as string;
     await context.close();
     return { result: JSON.parse(raw) as Record<string, unknown>, raw, browserPage };
   }
@@ -183,6 +186,27 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       hasMeta: false,
     });
     expect(site.tokenPosts).toEqual([]);
+  });
+
+  it('sends the cookies along when the site moves the POST on to another of its hosts', async () => {
+    site.reset();
+    // A host-only session cookie of the main host, and an API that redirects there.
+    site.pagesByHost['korvali.com'] = { setCookies: ['laravel_session=main-session; Path=/'] };
+    site.tokenRedirectHost = 'korvali.com';
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(site.url('korvali.com'));
+    await page.goto(site.url('sports.korvali.com'));
+    site.requests = [];
+    const raw = (await evaluateInMainWorld(page, composeTokenScript('device-token-1'), {
+      awaitPromise: true,
+    })) as string;
+    await context.close();
+    expect(JSON.parse(raw).status).toBe('ok');
+    expect(site.tokenPosts.map((r) => [r.host, r.cookies.laravel_session])).toEqual([
+      [`sports.korvali.com:${site.port}`, undefined],
+      [`korvali.com:${site.port}`, 'main-session'],
+    ]);
   });
 
   it('posts from a deeper subdomain of the home domain', async () => {

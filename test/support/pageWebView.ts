@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ScriptBridge } from '../../src/platform/webview/scriptBridge';
 import { systemTimers } from '../../src/platform/timers/systemTimers';
+import { evaluateInMainWorld } from './mainWorld';
 import type { NavigationDelegate, WebViewController } from '../../src/platform/webview/types';
 
 /**
@@ -17,19 +18,24 @@ export class PageWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private readonly bridge: ScriptBridge;
   readonly ready: Promise<void>;
+  /** Every text injected into the page, in order. */
+  readonly injected: string[] = [];
 
   constructor(
     private readonly page: Page,
     private readonly rewrite: (url: string) => string,
   ) {
     this.bridge = new ScriptBridge(
-      (script) => void this.page.evaluate(script).catch(() => {}),
+      (text) => {
+        this.injected.push(text);
+        void evaluateInMainWorld(this.page, text).catch(() => {});
+      },
       systemTimers,
       randomUUID,
     );
     this.ready = (async () => {
-      await page.exposeBinding('__bridgePost', (_source, data: unknown) =>
-        this.bridge.receive(data),
+      await page.exposeBinding('__bridgePost', ({ frame }, data: unknown) =>
+        this.bridge.receive(data, new URL(frame.url()).origin),
       );
       await page.addInitScript(() => {
         (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
@@ -55,11 +61,16 @@ export class PageWebViewController implements WebViewController {
   loadRequest(url: string): void {
     void this.ready.then(() => this.page.goto(this.rewrite(url))).catch(() => {});
   }
-  runScript(script: string): Promise<string> {
-    return this.bridge.run(script);
+  runScript(script: string, origin: string): Promise<string> {
+    return this.bridge.run(script, origin);
   }
   async canGoBack(): Promise<boolean> {
     return false;
   }
   async goBack(): Promise<void> {}
+
+  /** Fails the runs still pending, so no timer outlives the test. */
+  close(): void {
+    this.bridge.failAll();
+  }
 }

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** What one page of the test site holds. */
@@ -12,6 +12,8 @@ export interface SitePage {
   sessionStorage?: Record<string, string>;
   /** Extra script run in the page before the test does anything. */
   script?: string;
+  /** Extra markup at the end of the body (frames, for example). */
+  html?: string;
 }
 
 export interface RecordedRequest {
@@ -43,15 +45,24 @@ for (const [k, v] of Object.entries(${json(page.localStorage ?? {})})) localStor
 for (const [k, v] of Object.entries(${json(page.sessionStorage ?? {})})) sessionStorage.setItem(k, v);
 for (const c of ${json(page.documentCookies ?? [])}) document.cookie = c;
 ${page.script ?? ''}
-</script></body></html>`;
+</script>${page.html ?? ''}</body></html>`;
 }
 
 /** A local HTTP server that plays the site: serves the page a case needs, records every request. */
 export class TestSite {
   requests: RecordedRequest[] = [];
   page: SitePage = {};
+  /** Pages for particular hosts (without port); other hosts get `page`. */
+  pagesByHost: Record<string, SitePage> = {};
   /** The HTTP status the token endpoints answer. */
   status = 200;
+  /** How long the token endpoints wait before they answer. */
+  tokenDelayMs = 0;
+  /**
+   * A host (without port) the token endpoints send the POST on to with a 307, as a site that
+   * keeps its API on another host would.
+   */
+  tokenRedirectHost: string | null = null;
   private server: Server | null = null;
   port = 0;
 
@@ -73,20 +84,54 @@ export class TestSite {
           cookies: parseCookieHeader(request.headers.cookie),
           body: Buffer.concat(chunks).toString('utf8'),
         });
+        const hostName = (request.headers.host ?? '').replace(/:\d+$/, '');
         if (path === '/user/add-device-token' || path === '/api/add-device-token') {
-          response.writeHead(this.status, { 'Content-Type': 'application/json' }).end('{}');
+          this.answerTokenPost(request, response, hostName, path);
           return;
         }
+        const page = this.pagesByHost[hostName] ?? this.page;
         response
           .writeHead(200, {
             'Content-Type': 'text/html; charset=utf-8',
-            'Set-Cookie': this.page.setCookies ?? [],
+            'Set-Cookie': page.setCookies ?? [],
           })
-          .end(pageHtml(this.page));
+          .end(pageHtml(page));
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  private answerTokenPost(
+    request: IncomingMessage,
+    response: ServerResponse,
+    hostName: string,
+    path: string,
+  ): void {
+    // Cross-origin requests (after a redirect) need the answers a real API host gives them.
+    const origin = request.headers.origin;
+    const cors: Record<string, string> =
+      origin && origin !== `http://${request.headers.host}`
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Allow-Credentials': 'true',
+            'Access-Control-Allow-Methods': 'POST',
+            'Access-Control-Allow-Headers':
+              'content-type, accept, x-requested-with, authorization, x-csrf-token, x-xsrf-token',
+          }
+        : {};
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (this.tokenRedirectHost && hostName !== this.tokenRedirectHost) {
+      const location = `http://${this.tokenRedirectHost}:${this.port}${path}`;
+      response.writeHead(307, { ...cors, Location: location }).end();
+      return;
+    }
+    setTimeout(() => {
+      response.writeHead(this.status, { ...cors, 'Content-Type': 'application/json' }).end('{}');
+    }, this.tokenDelayMs);
   }
 
   stop(): Promise<void> {
@@ -97,14 +142,17 @@ export class TestSite {
     return `http://${host}:${this.port}${path}`;
   }
 
-  /** Requests to the token endpoints. */
+  /** POSTs to the token endpoints. */
   get tokenPosts(): RecordedRequest[] {
-    return this.requests.filter((r) => r.path.endsWith('/add-device-token'));
+    return this.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/add-device-token'));
   }
 
   reset(page: SitePage = {}, status = 200): void {
     this.requests = [];
     this.page = page;
+    this.pagesByHost = {};
     this.status = status;
+    this.tokenDelayMs = 0;
+    this.tokenRedirectHost = null;
   }
 }

@@ -204,6 +204,23 @@ describe('completions', () => {
   });
 });
 
+describe('after disposal', () => {
+  it('keeps no timer and runs no script, whatever tokens still come', async () => {
+    const t = postingShell(okRecord);
+    t.push.sendToken('first');
+    await settle();
+    expect(t.shell._tokenPosted).toBe(true);
+    t.shell.dispose();
+
+    t.push.sendToken('refreshed');
+    t.timers.advance(120_000);
+    await t.pageFinished();
+    expect(t.shell._fcmToken).toBe('refreshed');
+    expect(t.timers.pending).toEqual([]);
+    expect(t.runs()).toBe(1);
+  });
+});
+
 describe('a page off the home domain', () => {
   it('never gets a script with the token; the attempt counts and says so', async () => {
     const t = postingShell(okRecord);
@@ -225,5 +242,15 @@ describe('a page off the home domain', () => {
     await t.pageFinished();
     expect(t.runs()).toBe(1);
     expect(t.controller.scripts[0]).toContain('"secret-token"');
+    // The run is meant for the origin of the page that was checked, and for no other.
+    expect(t.controller.scriptOrigins).toEqual(['https://korvali.com']);
+    t.controller.events.onPageStarted('https://Sports.korvali.com:443/live?x=1');
+    t.timers.advance(10_000);
+    t.push.sendToken('secret-token');
+    await settle();
+    expect(t.controller.scriptOrigins).toEqual([
+      'https://korvali.com',
+      'https://sports.korvali.com',
+    ]);
   });
 });

@@ -26,8 +26,9 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   const controller = state._controller;
   const token = state._fcmToken;
   if (!controller || token === null || state._tokenPosted) return;
-  // Before the web view has shown any page there is nothing to run the script in.
-  if (state._reportedUrl === null) return;
+  // Before the web view has shown any page there is nothing to run the script in; after the
+  // shell is gone its web view is too, and a script would wait for it for ever.
+  if (state._reportedUrl === null || !state.mounted) return;
   const now = state.deps.timers.nowMicros();
   const last = state._lastTokenAttempt;
   // A clock set back gives a negative difference, which is too soon as well.
@@ -42,7 +43,8 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
     return;
   }
   try {
-    const result = await controller.runScript(composeTokenScript(token));
+    // The script runs only if the page is still on the origin that was checked when it lands.
+    const result = await controller.runScript(composeTokenScript(token), page.origin);
     const raw = cleanJsString(String(result));
     const record = decodeJsonMap(raw);
     const status = field(record, 'status') ?? raw;
@@ -57,7 +59,8 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
 }
 
 export function startTokenTimer(state: _WebShellState): void {
-  if (state._tokenTimer !== null || state._tokenPosted) return;
+  // A shell that is gone keeps no timer, whatever tokens still reach it.
+  if (state._tokenTimer !== null || state._tokenPosted || !state.mounted) return;
   state._tokenTimer = state.deps.timers.every(tokenRepostPeriodMs, () => {
     void maybePostToken(state);
   });

@@ -1,4 +1,16 @@
 import { authTokenKeys, homeDomain, homeUrl } from '../../config';
+import { runText } from '../../platform/webview/scriptBridge';
+import { parseLink } from '../shell/links';
+
+/**
+ * The exact text the web view is asked to evaluate for one token run, on the page at `pageUrl`:
+ * the registration script, guarded so that it runs only on that page's origin. Null for a page
+ * URL that does not parse.
+ */
+export function tokenRunText(runId: string, token: string, pageUrl: string): string | null {
+  const page = parseLink(pageUrl);
+  return page && runText(runId, composeTokenScript(token), page.origin);
+}
 
 /**
  * Composes the script that registers the device token with the site from inside the page, with

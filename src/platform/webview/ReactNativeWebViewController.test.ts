@@ -169,59 +169,73 @@ describe('renderer gone', () => {
 });
 
 describe('script runs with a result', () => {
-  /** What the page's bridge would post back for the run whose wrapped script was injected. */
-  function answerFor(injected: string, value: string, ok = true) {
-    const id = /korvaliRun: ("[^"]+")/.exec(injected)![1]!;
+  const home = 'https://korvali.com';
+
+  /** A message as the library delivers it on Android: `url` is the sending frame's origin. */
+  function message(data: string, url = home) {
     return {
-      nativeEvent: { data: JSON.stringify({ korvaliRun: JSON.parse(id), ok, value }) },
+      nativeEvent: { data, url, loading: false, title: '', canGoBack: false, canGoForward: false },
     } as never;
   }
+  /** What the page's bridge would post back for the run whose text was injected. */
+  function answerFor(injected: string, value: string, ok = true, url = home) {
+    const id = /korvaliRun: ("[^"]+")/.exec(injected)![1]!;
+    return message(JSON.stringify({ korvaliRun: JSON.parse(id), ok, value }), url);
+  }
+  const injectedText = (handle: { injectJavaScript: jest.Mock }, call = 0) =>
+    handle.injectJavaScript.mock.calls[call]![0] as string;
 
-  it('runs queued scripts once mounted, and settles with the value the page posts back', async () => {
+  it('runs queued scripts once mounted, guarded by the origin, and settles with the posted value', async () => {
     const { controller, events, handle } = setUp();
-    const run = controller.runScript('(async () => "done")()');
+    const run = controller.runScript('(async () => "done")()', home);
     expect(handle.injectJavaScript).not.toHaveBeenCalled();
     controller.attach(handle);
-    const injected = handle.injectJavaScript.mock.calls[0]![0] as string;
+    const injected = injectedText(handle);
+    expect(injected.startsWith('if (location.origin === "https://korvali.com") {')).toBe(true);
     expect(injected).toContain('(async () => "done")()');
 
     events.onMessage(answerFor(injected, '{"status":"ok"}'));
     await expect(run).resolves.toBe('{"status":"ok"}');
   });
 
-  it('ignores forged, malformed and stale messages', async () => {
+  it("takes an answer only from the run's origin, with the run's id", async () => {
     const { controller, events, handle, timers } = setUp();
     controller.attach(handle);
-    const first = controller.runScript('1');
-    const firstScript = handle.injectJavaScript.mock.calls[0]![0] as string;
-    events.onMessage(answerFor(firstScript, 'first'));
+    const first = controller.runScript('1', home);
+    events.onMessage(answerFor(injectedText(handle), 'first'));
     await first;
 
-    const second = controller.runScript('2');
+    const second = controller.runScript('2', home);
+    const injected = injectedText(handle, 1);
     const settled = jest.fn();
     second.then(settled, settled);
-    for (const data of [
-      '{"korvaliRun":"guessed","ok":true,"value":"forged"}',
-      'not json',
-      '{"korvaliRun":1}',
-      JSON.stringify({
-        korvaliRun: /korvaliRun: "([^"]+)"/.exec(firstScript)![1],
-        ok: true,
-        value: 'stale',
-      }),
+    for (const forged of [
+      answerFor(injected, 'forged', true, 'https://evil.example'),
+      answerFor(injected, 'forged', true, 'https://sports.korvali.com'),
+      answerFor(injected, 'forged', true, 'null'),
+      answerFor(injected, 'forged', true, ''),
+      message('{"korvaliRun":"guessed","ok":true,"value":"forged"}'),
+      message('not json'),
+      message('{"korvaliRun":1}'),
+      answerFor(injectedText(handle), 'stale'),
     ]) {
-      events.onMessage({ nativeEvent: { data } } as never);
+      events.onMessage(forged);
     }
     await Promise.resolve();
     expect(settled).not.toHaveBeenCalled();
+    // An old web view reports the page's whole URL instead of the sender's origin.
+    events.onMessage(answerFor(injected, 'real', true, 'https://korvali.com/games?x=1'));
+    await expect(second).resolves.toBe('real');
+
+    const third = controller.runScript('3', home);
     timers.advance(15_000);
-    await expect(second).rejects.toThrow(/timeout/);
+    await expect(third).rejects.toThrow(/timeout/);
   });
 
   it('fails runs when a new page replaces the one they ran in, leaving nothing pending', async () => {
     const { controller, events, handle, nav } = setUp();
     controller.attach(handle);
-    const run = controller.runScript('new Promise(() => {})');
+    const run = controller.runScript('new Promise(() => {})', home);
     events.onLoadStart(nav('https://korvali.com/games#tab', false));
     events.onLoadStart(nav('https://korvali.com/next', true));
     await expect(run).rejects.toThrow(/page-replaced/);
@@ -230,8 +244,8 @@ describe('script runs with a result', () => {
   it('fails a run whose script rejected', async () => {
     const { controller, events, handle } = setUp();
     controller.attach(handle);
-    const run = controller.runScript('Promise.reject(new Error("x"))');
-    events.onMessage(answerFor(handle.injectJavaScript.mock.calls[0]![0] as string, '', false));
+    const run = controller.runScript('Promise.reject(new Error("x"))', home);
+    events.onMessage(answerFor(injectedText(handle), '', false));
     await expect(run).rejects.toThrow(/script-failed/);
   });
 });

@@ -107,8 +107,8 @@ export class ReactNativeWebViewController implements WebViewController {
     this.updateView({ source });
   }
 
-  runScript(script: string): Promise<string> {
-    return this.scripts.run(script);
+  runScript(script: string, origin: string): Promise<string> {
+    return this.scripts.run(script, origin);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -196,7 +196,7 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onMessage: (event: WebViewMessageEvent): void => {
-      this.scripts.receive(event.nativeEvent.data);
+      this.scripts.receive(event.nativeEvent.data, event.nativeEvent.url);
     },
 
     onNavigationStateChange: (state: { canGoBack: boolean }): void => {

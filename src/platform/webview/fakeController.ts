@@ -6,6 +6,8 @@ export class FakeWebViewController implements WebViewController {
   calls: string[] = [];
   loads: string[] = [];
   scripts: string[] = [];
+  /** The origin each script run was meant for. */
+  scriptOrigins: string[] = [];
   delegate: NavigationDelegate | null = null;
   history = 0;
   /** How the next script runs end; a test replaces it. */
@@ -30,8 +32,9 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`load:${url}`);
     this.loads.push(url);
   }
-  runScript(script: string): Promise<string> {
+  runScript(script: string, origin: string): Promise<string> {
     this.scripts.push(script);
+    this.scriptOrigins.push(origin);
     return this.scriptResult(script);
   }
   async canGoBack(): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { URL } from 'whatwg-url-minimum';
+
 import type { Timers } from '../timers/types';
 
 /** How long a script run may take before it fails. */
@@ -11,6 +13,7 @@ export class ScriptRunError extends Error {
 }
 
 interface PendingRun {
+  origin: string;
   resolve: (value: string) => void;
   reject: (error: Error) => void;
   cancelTimeout: () => void;
@@ -18,33 +21,40 @@ interface PendingRun {
 
 /**
  * Runs scripts in the page and hands back the value their promise settles to. The library's
- * injection returns nothing and Android's evaluation does not await a promise, so each run is
- * wrapped to post its settled value back through the page's message bridge, tagged with an
- * unguessable id. That bridge is open to every frame of every origin: a message settles a run
- * only when it carries that pending run's id, and nothing else can come of any message.
+ * injection returns nothing and Android's evaluation does not await a promise, so each run posts
+ * its settled value back through the page's message bridge, tagged with an unguessable id.
+ *
+ * A script lands in whatever page is in the main frame when it arrives, which may no longer be the
+ * page the app last heard of; and the message bridge is open to every frame of every origin. So a
+ * run names the origin it is meant for: the injected text does nothing at all on any other origin,
+ * and only a message from that origin that carries the run's id settles the run.
  */
 export class ScriptBridge {
   private pending = new Map<string, PendingRun>();
 
   constructor(
-    private readonly inject: (script: string) => void,
+    private readonly inject: (text: string) => void,
     private readonly timers: Timers,
     private readonly newRunId: () => string,
   ) {}
 
-  run(script: string): Promise<string> {
+  /** Runs `script` in the page, if the page is on `origin` (as `location.origin` gives it). */
+  run(script: string, origin: string): Promise<string> {
     const id = this.newRunId();
     return new Promise<string>((resolve, reject) => {
       const timeout = this.timers.delay(scriptRunTimeoutMs, () =>
         this.settle(id, (run) => run.reject(new ScriptRunError('timeout'))),
       );
-      this.pending.set(id, { resolve, reject, cancelTimeout: () => timeout.cancel() });
-      this.inject(wrapScript(id, script));
+      this.pending.set(id, { origin, resolve, reject, cancelTimeout: () => timeout.cancel() });
+      this.inject(runText(id, script, origin));
     });
   }
 
-  /** A message from the page's bridge; anything that is not the answer of a pending run is ignored. */
-  receive(data: unknown): void {
+  /**
+   * A message from the page's bridge, with the origin of the frame that sent it (the library's
+   * `url`). Anything that is not the answer of a pending run, from that run's origin, is ignored.
+   */
+  receive(data: unknown, sender: string | undefined): void {
     if (typeof data !== 'string' || !data.startsWith('{')) return;
     let message: unknown;
     try {
@@ -55,8 +65,10 @@ export class ScriptBridge {
     if (typeof message !== 'object' || message === null) return;
     const { korvaliRun: id, ok, value } = message as Record<string, unknown>;
     if (typeof id !== 'string' || typeof value !== 'string') return;
-    this.settle(id, (run) =>
-      ok === true ? run.resolve(value) : run.reject(new ScriptRunError('script-failed')),
+    const run = this.pending.get(id);
+    if (!run || originOf(sender) !== run.origin) return;
+    this.settle(id, (pending) =>
+      ok === true ? pending.resolve(value) : pending.reject(new ScriptRunError('script-failed')),
     );
   }
 
@@ -80,19 +92,33 @@ export class ScriptBridge {
   }
 }
 
-/** The script as one expression whose settled value is posted back with the run's id. */
-export function wrapScript(id: string, script: string): string {
-  const runId = JSON.stringify(id);
-  return `(function () {
-  var post = function (ok, value) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ korvaliRun: ${runId}, ok: ok, value: value }));
-  };
-  Promise.resolve()
-    .then(function () { return (${script}); })
-    .then(
-      function (value) { post(true, value === undefined || value === null ? "" : String(value)); },
-      function () { post(false, ""); }
-    );
-})();
+/** The sender's origin; the library gives an origin, or on old web views the page's whole URL. */
+function originOf(sender: string | undefined): string | null {
+  return (sender && URL.parse(sender)?.origin) || null;
+}
+
+/**
+ * The exact text the web view evaluates for one run. Before anything else, and before any call a
+ * page could have replaced, it compares the page's origin with the expected one using `===` alone
+ * (`location` and its `origin` cannot be replaced or shadowed by a page). On another origin it does
+ * nothing: no call, no message, and nothing of the script is ever turned into a function there.
+ * Only expressions are used, so no name is declared in the page.
+ */
+export function runText(id: string, script: string, origin: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)}) {
+  (function () {
+    var post = function (ok, value) {
+      window.ReactNativeWebView.postMessage(
+        JSON.stringify({ korvaliRun: ${JSON.stringify(id)}, ok: ok, value: value })
+      );
+    };
+    Promise.resolve()
+      .then(function () { return (${script}); })
+      .then(
+        function (value) { post(true, value === undefined || value === null ? "" : String(value)); },
+        function () { post(false, ""); }
+      );
+  })();
+}
 true;`;
 }

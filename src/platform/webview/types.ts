@@ -40,8 +40,12 @@ export interface WebViewController {
   setAcceptThirdPartyCookies(accept: boolean): void;
   /** Loads `url` with GET and no extra headers. Throws at the call for a URL without a scheme. */
   loadRequest(url: string): void;
-  /** Runs a script in the current page; settles with the text of its result. */
-  runScript(script: string): Promise<string>;
+  /**
+   * Runs a script in the current page, if that page is on `origin` (as `location.origin` gives
+   * it), and settles with the text of its result. On any other origin nothing of the script runs,
+   * and the run fails.
+   */
+  runScript(script: string, origin: string): Promise<string>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }
