@@ -2,8 +2,13 @@ import { registerRootComponent } from 'expo';
 
 import { AppHost } from './src/app/AppHost';
 import { _firebaseMessagingBackgroundHandler } from './src/main';
-import { firebaseCore } from './src/platform/push';
+import { firebaseCore } from './src/platform/messaging/firebase';
 
 // Before the root component: the messaging client may start this bundle headless, only to run it.
-firebaseCore.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+// Where Firebase is missing nothing is registered, and the app still starts.
+try {
+  firebaseCore.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+} catch {
+  // The app runs without background pushes.
+}
 registerRootComponent(AppHost);

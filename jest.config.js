@@ -11,6 +11,13 @@ module.exports = {
       ],
     },
     {
+      // The project's own build tools, in plain Node.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
       // Real Chromium against local servers; plain Node, no React Native.
       displayName: 'browser',
       testEnvironment: 'node',

@@ -1,8 +1,6 @@
-// Native modules that have no JavaScript fallback under Jest. The app's own code reaches them only
-// through src/platform adapters, which tests replace with fakes; these mocks only let the adapters load.
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
-jest.mock('@react-native-firebase/messaging', () => ({}));
-jest.mock('expo-notifications', () => ({}));
+// The push libraries' JavaScript runs for real in tests; only the native modules under them are
+// replaced, by stand-ins that record calls and answer as the Android side does.
+require('./test/native/nativeModules').installNativeModules();
 // The provider waits for native insets before drawing anything; the library's mock supplies them.
 jest.mock(
   'react-native-safe-area-context',

@@ -4,6 +4,7 @@
 //                  link by the same WHATWG parser
 //   3. script      a full token-script run in Chromium against a bare same-origin fetch POST
 //   4. throttle    script runs for 10,000 page loads in a simulated hour against the 360 allowed
+//   5. start-up    waiting on the platform from launch to the app root, against the 3 s bound
 // Prints a table and one JSON line; exits non-zero when a figure cannot be measured.
 import { execFile } from 'node:child_process';
 import {
@@ -23,7 +24,7 @@ import { promisify } from 'node:util';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { composeTokenScript } from '../src/app/token/tokenScript';
-import { homeUrl } from '../src/config';
+import { homeUrl, startupWaitBudgetMs } from '../src/config';
 import { FakeTimers } from '../src/platform/timers/fake';
 import { FakeWebViewController } from '../src/platform/webview/fakeController';
 import { findChromium, launchChromium } from '../test/support/chromium';
@@ -361,6 +362,33 @@ async function throttleFigure(): Promise<Figure> {
   };
 }
 
+// --- 5. start-up ---
+
+/** One start-up in a process of its own (the push service exists once per process). */
+async function startupWait(network: string, native: string): Promise<number> {
+  const { stdout } = await run('npx', ['tsx', join(__dirname, 'startupWait.ts'), network, native], {
+    cwd: root,
+  });
+  return Number(stdout.trim());
+}
+
+async function startupFigure(): Promise<Figure> {
+  const never = await startupWait('never', '30');
+  const typical = await startupWait('400', '30');
+  const dead = await startupWait('never', 'never');
+  const worst = Math.max(never, dead);
+  return {
+    name: 'start-up wait (ms to the app root)',
+    value: `network never answers ${never}; typical ${typical}; no native call answers ${dead}`,
+    reference: `${startupWaitBudgetMs} (bound)`,
+    ratio: round(worst / startupWaitBudgetMs),
+    repetitions: '1 each (fake time, deterministic, 5 ms steps)',
+    spread: '0',
+    goal: { text: `at most ${startupWaitBudgetMs} ms`, met: worst <= startupWaitBudgetMs },
+    details: { neverAnsweringNetworkMs: never, typicalMs: typical, nothingAnswersMs: dead },
+  };
+}
+
 // --- report ---
 
 async function main(): Promise<void> {
@@ -379,6 +407,7 @@ async function main(): Promise<void> {
   const all: [string, () => Promise<Figure>][] = [
     ['navigation', navigationFigure],
     ['throttle', throttleFigure],
+    ['startup', startupFigure],
     ['script', scriptFigure],
     ['bundle', () => bundleFigure(scratch)],
   ];

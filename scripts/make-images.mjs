@@ -1,4 +1,5 @@
-// Draws the app's simple logo (a gold ring around a gold "K") and writes the PNG assets.
+// Draws the app's simple logo (a gold ring around a gold "K") and writes the PNG assets,
+// with a white-on-transparent copy for the notification icon.
 // Run with `node scripts/make-images.mjs`; the outputs are committed, so this only matters when the logo changes.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -70,15 +71,17 @@ const strokes = [
   ],
 ];
 
-function logo(background) {
+function logo(background, color = GOLD) {
   return (x, y) => {
     const r = Math.hypot(x - 0.5, y - 0.5);
     const ring = r > 0.4 && r < 0.46;
     const letter = strokes.some((s) => distanceToSegment(x, y, ...s) < 0.045);
-    if (ring || letter) return [...GOLD, 255];
+    if (ring || letter) return [...color, 255];
     return background;
   };
 }
 
 writeFileSync('assets/images/splash_logo.png', png(512, logo([0, 0, 0, 0])));
 writeFileSync('assets/images/icon.png', png(1024, logo([0, 0, 0, 255])));
+// Android draws the status-bar icon from its alpha channel alone: white on transparent.
+writeFileSync('assets/images/notification_icon.png', png(96, logo([0, 0, 0, 0], [255, 255, 255])));

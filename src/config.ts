@@ -38,3 +38,9 @@ export const authTokenKeys: readonly string[] = [
 ];
 
 export const splashDurationMs = 1200;
+
+/**
+ * The most start-up waits on the platform (native calls, the network) before the app root is
+ * drawn; the user's answer to the notification prompt does not count.
+ */
+export const startupWaitBudgetMs = 3000;

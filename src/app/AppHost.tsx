@@ -1,21 +1,42 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 import { main } from '../main';
-import { createStartupPlatform } from '../platform/appPlatform';
-
-let started = false;
+import type { StartupPlatform } from '../startup';
+import { createStartupPlatform } from '../startupPlatform';
 
 /**
- * The registered root component. It draws nothing until start-up hands over the app root; the
- * launch screen stays up meanwhile. Start-up runs once per process, and only where a screen
- * exists (not when the bundle is started headless for a background push).
+ * The registered root component over the given platform. It draws nothing until start-up hands
+ * over the app root; the launch screen stays up meanwhile. Start-up runs once, at the first mount.
+ * Android may mount the component again in the same JavaScript runtime (the activity was
+ * recreated, or relaunched after the back key closed it): each mount shows the app root anew, with
+ * a fresh splash and shell, and start-up does not run again.
  */
-export function AppHost() {
-  const [root, setRoot] = useState<ReactElement | null>(null);
-  useEffect(() => {
-    if (started) return;
-    started = true;
-    void main(createStartupPlatform(), setRoot);
-  }, []);
-  return root;
+export function createAppHost(createPlatform: () => StartupPlatform): ComponentType {
+  let started: { platform: StartupPlatform; root: Promise<ReactElement> } | null = null;
+  const startOnce = () =>
+    (started ??= (() => {
+      const platform = createPlatform();
+      return {
+        platform,
+        root: new Promise<ReactElement>((resolve) => void main(platform, resolve)),
+      };
+    })());
+
+  return function AppHost() {
+    const [root, setRoot] = useState<ReactElement | null>(null);
+    const [{ platform, root: rootReady }] = useState(startOnce);
+    useEffect(() => {
+      let mounted = true;
+      void rootReady.then((element) => mounted && setRoot(element));
+      return () => {
+        mounted = false;
+      };
+    }, [rootReady]);
+    useEffect(() => {
+      if (root) platform.launchScreen.release();
+    }, [platform, root]);
+    return root;
+  };
 }
+
+export const AppHost = createAppHost(createStartupPlatform);

@@ -24,6 +24,21 @@ const init = () => Push.init({ messaging, createLocalNotifications: () => notifi
 /** Lets pending promise continuations run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const stepMs = 10;
+/** Moves fake time on in small steps until `work` settles; the fake time that took. */
+async function fakeTimeUntil(work: Promise<unknown>): Promise<number> {
+  let done = false;
+  void work.finally(() => (done = true));
+  let elapsed = 0;
+  await settle();
+  while (!done && elapsed < 600_000) {
+    timers.advance(stepMs);
+    elapsed += stepMs;
+    await settle();
+  }
+  return elapsed;
+}
+
 // Private members are reached the way the messaging client would reach them: through init's wiring.
 type Internals = {
   _extractUrl(message: PushMessage): string | null;
@@ -95,26 +110,96 @@ describe('init', () => {
     expect(links.seen).toEqual(['https://korvali.com/promo']);
   });
 
-  it('does not wait forever for a token fetch or a subscription that never answer', async () => {
+  it('waits on the network at most the start-up budget, fetch and subscription side by side', async () => {
     messaging.token = new Promise(() => {});
     messaging.subscription = new Promise(() => {});
     const done = jest.fn();
     void init().then(done);
 
     await settle();
-    timers.advance(5000);
+    timers.advance(2999);
     await settle();
-    timers.advance(3000);
+    expect(done).not.toHaveBeenCalled();
+    timers.advance(1);
     await settle();
 
-    expect(done).toHaveBeenCalledWith({
+    const timedOut = expect.objectContaining({ name: 'TimeoutError' });
+    expect(done.mock.calls[0][0].failures).toEqual(
+      expect.arrayContaining([
+        { step: 'token', error: timedOut },
+        { step: 'topic', error: timedOut },
+      ]),
+    );
+    expect(done.mock.calls[0][0].failures).toHaveLength(2);
+    expect(messaging.calls).toContain('getInitialMessage');
+  });
+
+  it('bounds every native wait together, but not the user answering the prompt', async () => {
+    const never = new Promise<never>(() => {});
+    notifications.initialization = never;
+    notifications.launchTap = never;
+    messaging.permission = never;
+    messaging.token = never;
+    messaging.subscription = never;
+    messaging.initialMessage = never;
+    // The user takes a minute to answer the prompt.
+    notifications.requestPermission = () => new Promise((resolve) => timers.delay(60_000, resolve));
+
+    const elapsed = await fakeTimeUntil(init());
+
+    // The budget, the minute of the prompt, and a few steps of this loop's granularity.
+    expect(elapsed).toBeGreaterThanOrEqual(60_000 + 3000);
+    expect(elapsed).toBeLessThanOrEqual(60_000 + 3000 + 10 * stepMs);
+  });
+
+  it('registers each listener on its own, so one failing registration spares the others', async () => {
+    messaging.onTokenRefresh = () => {
+      throw new Error('refresh registration failed');
+    };
+    const result = await init();
+    expect(result).toEqual({
       kind: 'degraded',
       failures: [
-        { step: 'token', error: expect.objectContaining({ name: 'TimeoutError' }) },
-        { step: 'topic', error: expect.objectContaining({ name: 'TimeoutError' }) },
+        { step: 'token-refresh-listener', error: new Error('refresh registration failed') },
       ],
     });
-    expect(messaging.calls).toContain('getInitialMessage');
+    const links = recorder();
+    Push.onDeepLink(links.listener);
+    messaging.openFromBackground(pushMessage({ url: 'https://korvali.com/opened' }));
+    messaging.receiveInForeground(pushMessage({}, { title: 'In front' }));
+    await settle();
+    expect(links.seen).toEqual(['https://korvali.com/opened']);
+    expect(notifications.shown).toHaveLength(1);
+  });
+
+  it('without messaging, still sets up local notifications and reads the launching tap', async () => {
+    notifications.launchTap = { notificationId: 'local-3', payload: 'https://korvali.com/bet/3' };
+    await expect(
+      Push.init({ messaging: null, createLocalNotifications: () => notifications, timers }),
+    ).resolves.toEqual({ kind: 'ready' });
+    expect(notifications.calls).toEqual([
+      'initialize',
+      'createChannel',
+      'requestPermission',
+      'getLaunchTap',
+    ]);
+    const links = recorder();
+    Push.onDeepLink(links.listener);
+    expect(links.seen).toEqual(['https://korvali.com/bet/3']);
+  });
+
+  it('takes a launching push that answers after its time ran out', async () => {
+    let answer!: (message: PushMessage) => void;
+    messaging.initialMessage = new Promise((resolve) => (answer = resolve));
+    const starting = init();
+    await settle();
+    timers.advance(3000);
+    await starting;
+    const links = recorder();
+    Push.onDeepLink(links.listener);
+    answer(pushMessage({ url: 'https://korvali.com/late' }));
+    await settle();
+    expect(links.seen).toEqual(['https://korvali.com/late']);
   });
 
   /** Starts with a token fetch that answers only when the test says, after its time ran out. */
@@ -123,7 +208,7 @@ describe('init', () => {
     messaging.token = new Promise((resolve) => (answer = resolve));
     const starting = init();
     await settle();
-    timers.advance(5000);
+    timers.advance(3000);
     await starting;
     return answer;
   }
@@ -186,6 +271,48 @@ describe('tokens', () => {
   });
 });
 
+describe('listeners that throw', () => {
+  const failing = () => {
+    throw new Error('listener bug');
+  };
+
+  it('keep the value from no other listener, and nothing reaches the platform callback', async () => {
+    await init();
+    const tokens = recorder();
+    const links = recorder();
+    expect(() => Push.onToken(failing)).not.toThrow();
+    Push.onToken(tokens.listener);
+    Push.onDeepLink(failing);
+    Push.onDeepLink(links.listener);
+
+    expect(() => messaging.refreshToken('token-2')).not.toThrow();
+    expect(() =>
+      messaging.openFromBackground(pushMessage({ url: 'https://korvali.com/a' })),
+    ).not.toThrow();
+    expect(tokens.seen).toEqual(['token-1', 'token-2']);
+    expect(links.seen).toEqual(['https://korvali.com/a']);
+  });
+
+  it('leave a parked link parked for the next listener', () => {
+    internals()._emitDeepLink('https://korvali.com/parked');
+    expect(() => Push.onDeepLink(failing)).not.toThrow();
+    const next = recorder();
+    Push.onDeepLink(next.listener);
+    expect(next.seen).toEqual(['https://korvali.com/parked']);
+  });
+
+  it('registering one of its own kind still ends the walk, but not in the platform callback', async () => {
+    await init();
+    const after = recorder();
+    Push.onDeepLink(() => Push.onDeepLink(() => {}));
+    Push.onDeepLink(after.listener);
+    expect(() =>
+      messaging.openFromBackground(pushMessage({ url: 'https://korvali.com/a' })),
+    ).not.toThrow();
+    expect(after.seen).toEqual([]);
+  });
+});
+
 describe('deep links', () => {
   it('parks only the latest link until the first listener, then broadcasts without parking', () => {
     internals()._emitDeepLink('https://korvali.com/first');
@@ -225,7 +352,20 @@ describe('_extractUrl', () => {
     ['OPEN_URL means no link', pushMessage({ click_action: 'OPEN_URL' }, androidLink), null],
     ['the open-app marker means no link', pushMessage({ click_action: 'OPEN_APP' }), null],
     ['markers are case-sensitive', pushMessage({ click_action: 'open_url' }), 'open_url'],
-    ['non-text values give their text form', pushMessage({ url: 42 }), '42'],
+    ['a value that is not text is passed over', pushMessage({ url: 42, link: 'L' }), 'L'],
+    [
+      'objects, even ones whose text form throws, are passed over',
+      pushMessage({
+        url: {
+          toString: () => {
+            throw new Error('no text');
+          },
+        },
+        deeplink: ['x'],
+      }),
+      null,
+    ],
+    ['an Android link that is not text is none', pushMessage({}, { android: { link: 7 } }), null],
     [
       'other data falls back to the Android link',
       pushMessage({ x: 'y' }, androidLink),
@@ -240,6 +380,13 @@ describe('_extractUrl', () => {
 });
 
 describe('pushes in front', () => {
+  it('show texts only as text', async () => {
+    await init();
+    messaging.receiveInForeground(pushMessage({ url: 5 }, { title: 12, body: { a: 1 } }));
+    await settle();
+    expect(notifications.shown[0]).toMatchObject({ title: null, body: null, payload: null });
+  });
+
   it('shows each one as its own notification on the channel, the link as its payload', async () => {
     await init();
     const { seen, listener } = recorder();

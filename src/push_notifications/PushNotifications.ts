@@ -1,13 +1,13 @@
-import { notificationChannel, pushTopic } from '../config';
-import type { PushMessage } from '../platform/messaging/types';
+import { notificationChannel, pushTopic, startupWaitBudgetMs } from '../config';
+import type { MessagingClient, PushMessage } from '../platform/messaging/types';
 import type {
   AndroidDisplaySettings,
   LocalNotificationsClient,
   NotificationChannel,
   NotificationTap,
 } from '../platform/notifications/types';
-import { withTimeout } from './withTimeout';
 import type { PushPlatform } from './pushPlatform';
+import { WaitBudget, withinOrLate } from './waitBudget';
 
 export type Listener = (value: string) => void;
 
@@ -19,14 +19,6 @@ export const openAppClickAction = 'OPEN_APP';
 
 /** Values of a link key that mean the push carries no link. */
 const noLinkMarkers: readonly string[] = ['OPEN_URL', openAppClickAction];
-
-/**
- * Firebase may leave these pending for as long as the phone is offline, and start-up waits on
- * them. A token that comes later arrives through the refresh listener; the subscription finishes
- * on its own.
- */
-export const tokenFetchTimeoutMs = 5000;
-export const topicSubscribeTimeoutMs = 3000;
 
 const foregroundDisplay: AndroidDisplaySettings = {
   importance: 'high',
@@ -49,13 +41,34 @@ export type InitStep =
   | 'notification-permission'
   | 'token'
   | 'topic'
-  | 'listeners'
+  | 'token-refresh-listener'
+  | 'foreground-listener'
+  | 'opened-app-listener'
   | 'initial-message'
   | 'launch-tap';
 
-/** `init` runs every step it can; the ones that failed or timed out are reported, not thrown. */
+/** `init` runs every step it can; the ones that failed or ran out of time are reported, not thrown. */
 export type InitResult =
   { kind: 'ready' } | { kind: 'degraded'; failures: { step: InitStep; error: unknown }[] };
+
+export class ListenerRegisteredDuringBroadcastError extends Error {
+  constructor() {
+    super('A listener was registered while listeners of its kind were being called');
+    this.name = 'ListenerRegisteredDuringBroadcastError';
+  }
+}
+
+/** Text as it came, or null for anything that is not text. */
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Runs `action`, so that nothing it throws escapes into the platform's callback. */
+function contained(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // A listener's failure is its own; the platform's callback must not see it.
+  }
+}
 
 /**
  * The process-wide push hub: sets up messaging and local notifications, keeps the latest device
@@ -83,12 +96,18 @@ export class PushNotifications {
   private static _handledTaps = new Set<string>();
 
   /**
-   * Sets up push messaging. A failing or hanging step does not stop the steps after it that do not
-   * need it, so a later token and a push that launched the app still reach the shell.
+   * Sets up push messaging. Every step runs that does not need one that failed, and every wait on
+   * the platform counts against `budget` (the user's answer to the permission prompt aside), so a
+   * slow network or a native call that never answers cannot hold start-up. A token or a launching
+   * push that answers late still reaches the shell. Without messaging (no Firebase) only the local
+   * notification steps run.
    */
-  static async init(platform: PushPlatform): Promise<InitResult> {
+  static async init(
+    platform: PushPlatform,
+    budget = new WaitBudget(platform.timers, startupWaitBudgetMs),
+  ): Promise<InitResult> {
     const failures: { step: InitStep; error: unknown }[] = [];
-    const step = async (name: InitStep, run: () => Promise<void>): Promise<boolean> => {
+    const step = async (name: InitStep, run: () => Promise<void> | void): Promise<boolean> => {
       try {
         await run();
         return true;
@@ -97,40 +116,53 @@ export class PushNotifications {
         return false;
       }
     };
-    const { messaging, timers } = platform;
+    const { messaging } = platform;
 
     const notifications = (PushNotifications._localNotifications ??=
       platform.createLocalNotifications());
     const notificationsReady = await step('local-notifications', () =>
-      notifications.initialize((tap) => PushNotifications._handleTap(tap)),
+      budget.within(
+        notifications.initialize((tap) => contained(() => PushNotifications._handleTap(tap))),
+      ),
     );
-    if (notificationsReady && notifications.android) {
-      const android = notifications.android;
-      await step('channel', () => android.createChannel(PushNotifications._channel));
+    const android = notifications.android;
+    if (notificationsReady && android) {
+      await step('channel', () => budget.within(android.createChannel(PushNotifications._channel)));
     }
-    await step('permission', () => messaging.requestPermission());
+    if (messaging) await step('permission', () => budget.within(messaging.requestPermission()));
     // Firebase's request shows nothing on Android; the system prompt (Android 13+) comes from here.
-    await step('notification-permission', () => notifications.requestPermission());
-    await step('token', () => PushNotifications._fetchToken(platform));
-    await step('topic', () =>
-      withTimeout(messaging.subscribeToTopic(pushTopic), topicSubscribeTimeoutMs, timers),
-    );
-    await step('listeners', async () => {
-      messaging.onTokenRefresh((token) => PushNotifications._setToken(token));
-      messaging.onForegroundMessage((message) => {
-        // A failed display loses only that one notification.
-        PushNotifications._showForegroundNotification(message).catch(() => {});
+    await step('notification-permission', () => budget.outside(notifications.requestPermission()));
+
+    if (messaging) {
+      await Promise.all([
+        step('token', () => PushNotifications._fetchToken(messaging, budget)),
+        step('topic', () => budget.within(messaging.subscribeToTopic(pushTopic))),
+      ]);
+      await step('token-refresh-listener', () =>
+        messaging.onTokenRefresh((token) => contained(() => PushNotifications._setToken(token))),
+      );
+      await step('foreground-listener', () =>
+        messaging.onForegroundMessage((message) => {
+          // A failed display loses only that one notification.
+          PushNotifications._showForegroundNotification(message).catch(() => {});
+        }),
+      );
+      await step('opened-app-listener', () =>
+        messaging.onOpenedAppMessage((message) =>
+          contained(() => PushNotifications._handleMessage(message)),
+        ),
+      );
+      await step('initial-message', async () => {
+        const handle = (message: PushMessage | null) =>
+          message && contained(() => PushNotifications._handleMessage(message));
+        handle(await withinOrLate(budget, messaging.getInitialMessage(), handle));
       });
-      messaging.onOpenedAppMessage((message) => PushNotifications._handleMessage(message));
-    });
-    await step('initial-message', async () => {
-      const initial = await messaging.getInitialMessage();
-      if (initial) PushNotifications._handleMessage(initial);
-    });
+    }
     if (notificationsReady) {
       await step('launch-tap', async () => {
-        const tap = await notifications.getLaunchTap();
-        if (tap) PushNotifications._handleTap(tap);
+        const handle = (tap: NotificationTap | null) =>
+          tap && contained(() => PushNotifications._handleTap(tap));
+        handle(await withinOrLate(budget, notifications.getLaunchTap(), handle));
       });
     }
     return failures.length === 0 ? { kind: 'ready' } : { kind: 'degraded', failures };
@@ -139,36 +171,36 @@ export class PushNotifications {
   /** Adds a token listener; a token already stored reaches it at once, before this returns. */
   static onToken(listener: Listener): void {
     PushNotifications._tokenListeners.push(listener);
-    if (PushNotifications._lastToken !== null) listener(PushNotifications._lastToken);
+    const token = PushNotifications._lastToken;
+    if (token !== null) contained(() => listener(token));
   }
 
-  /** Adds a deep-link listener; a parked link is cleared and reaches it at once. */
+  /**
+   * Adds a deep-link listener; a parked link is cleared and reaches it at once. Should the
+   * listener fail on it, the link stays parked for the next listener.
+   */
   static onDeepLink(listener: Listener): void {
     PushNotifications._deepLinkListeners.push(listener);
     const parked = PushNotifications._pendingDeepLink;
-    if (parked !== null) {
-      PushNotifications._pendingDeepLink = null;
+    if (parked === null) return;
+    PushNotifications._pendingDeepLink = null;
+    try {
       listener(parked);
+    } catch {
+      PushNotifications._pendingDeepLink ??= parked;
     }
   }
 
-  private static async _fetchToken({ messaging, timers }: PushPlatform): Promise<void> {
-    const fetch = messaging.getToken();
+  private static async _fetchToken(messaging: MessagingClient, budget: WaitBudget): Promise<void> {
     const tokensBefore = PushNotifications._tokenCount;
-    try {
-      const token = await withTimeout(fetch, tokenFetchTimeoutMs, timers);
+    const store = (token: string | null) => {
       if (token) PushNotifications._setToken(token);
-    } catch (error) {
-      // A fetch that answers after its time ran out still counts, unless a refresh was newer.
-      fetch
-        .then((late) => {
-          if (late && PushNotifications._tokenCount === tokensBefore) {
-            PushNotifications._setToken(late);
-          }
-        })
-        .catch(() => {});
-      throw error;
-    }
+    };
+    // A fetch that answers after its time ran out still counts, unless a refresh was newer.
+    const token = await withinOrLate(budget, messaging.getToken(), (late) => {
+      if (PushNotifications._tokenCount === tokensBefore) contained(() => store(late));
+    });
+    store(token);
   }
 
   private static _setToken(token: string): void {
@@ -185,16 +217,18 @@ export class PushNotifications {
     PushNotifications._broadcast(PushNotifications._deepLinkListeners, link);
   }
 
-  /** Calls every listener in order; a listener must not register one of its own kind meanwhile. */
+  /**
+   * Calls every listener in order; one that fails does not keep the value from the others. A
+   * listener must not register one of its own kind meanwhile: that ends the walk with an error.
+   */
   private static _broadcast(listeners: Listener[], value: string): void {
     const length = listeners.length;
     for (let i = 0; i < length; i++) {
       if (listeners.length !== length) break;
-      listeners[i]!(value);
+      const listener = listeners[i]!;
+      contained(() => listener(value));
     }
-    if (listeners.length !== length) {
-      throw new Error('A listener was registered while listeners were being called');
-    }
+    if (listeners.length !== length) throw new ListenerRegisteredDuringBroadcastError();
   }
 
   private static _handleMessage(message: PushMessage): void {
@@ -208,16 +242,16 @@ export class PushNotifications {
     if (tap.payload) PushNotifications._emitDeepLink(tap.payload);
   }
 
+  /** The push's link: the first link key that holds text, else the notification's Android link. */
   private static _extractUrl(message: PushMessage): string | null {
-    const { data } = message;
+    const data: Readonly<Record<string, unknown>> = message.data ?? {};
     for (const key of linkDataKeys) {
-      const value = data[key];
-      if (value === undefined || value === null) continue;
-      // The first key with a value decides, even when that value is empty or a marker.
-      const text = typeof value === 'string' ? value : String(value);
+      const text = textOrNull(data[key]);
+      if (text === null) continue;
+      // The first key with text decides, even when that text is empty or a marker.
       return noLinkMarkers.includes(text) ? null : text;
     }
-    return message.notification?.android?.link ?? null;
+    return textOrNull(message.notification?.android?.link);
   }
 
   private static async _showForegroundNotification(message: PushMessage): Promise<void> {
@@ -225,8 +259,8 @@ export class PushNotifications {
     if (!notification || !PushNotifications._localNotifications) return;
     await PushNotifications._localNotifications.show({
       id: 1 + Math.floor(Math.random() * maxNotificationId),
-      title: notification.title,
-      body: notification.body,
+      title: textOrNull(notification.title),
+      body: textOrNull(notification.body),
       channel: PushNotifications._channel,
       display: foregroundDisplay,
       payload: PushNotifications._extractUrl(message),

@@ -4,7 +4,8 @@ import type { Timers } from '../platform/timers/types';
 
 /** What the push service needs of the platform. */
 export interface PushPlatform {
-  messaging: MessagingClient;
+  /** Null where there is no Firebase app: then only the local-notification steps run. */
+  messaging: MessagingClient | null;
   createLocalNotifications(): LocalNotificationsClient;
   timers: Timers;
 }

@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,34 +15,43 @@ import {
 import type { FirebaseCore, MessagingClient, PushMessage } from './types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
-  const { notification } = message;
+  const { data, notification } = message;
   return {
-    data: message.data ?? {},
-    notification: notification
-      ? {
-          title: notification.title ?? null,
-          body: notification.body ?? null,
-          android: notification.android ? { link: notification.android.link ?? null } : null,
-        }
-      : null,
+    data: data && typeof data === 'object' ? data : {},
+    notification:
+      notification && typeof notification === 'object'
+        ? {
+            title: notification.title ?? null,
+            body: notification.body ?? null,
+            android: notification.android ? { link: notification.android.link ?? null } : null,
+          }
+        : null,
   };
 }
 
 export const firebaseCore: FirebaseCore = {
   // The native side creates the default app from google-services.json before any JS runs;
-  // getApp() finds it (and throws when the configuration is missing).
+  // getApp() finds it, and throws when the configuration is missing.
   initializeDefaultApp: async () => {
     getApp();
   },
-  setBackgroundMessageHandler: (handler) =>
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message))),
+  registerBackgroundHandler(handler) {
+    // Messaging itself throws without a default app; then there is nothing to register with.
+    if (getApps().length === 0) return false;
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+    return true;
+  },
 };
 
+/**
+ * The messaging client over the default Firebase app. Nothing reaches Firebase until a method is
+ * called, so creating the client never fails, even where Firebase is missing.
+ */
 export function createFirebaseMessaging(): MessagingClient {
-  const messaging = getMessaging();
+  const messaging = () => getMessaging();
   return {
     requestPermission: async () => {
-      await requestPermission(messaging, {
+      await requestPermission(messaging(), {
         alert: true,
         badge: true,
         sound: true,
@@ -52,19 +61,21 @@ export function createFirebaseMessaging(): MessagingClient {
         carPlay: false,
       });
     },
-    getToken: async () => (await getToken(messaging)) || null,
-    subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
+    getToken: async () => (await getToken(messaging())) || null,
+    subscribeToTopic: async (topic) => {
+      await subscribeToTopic(messaging(), topic);
+    },
     onTokenRefresh: (listener) => {
-      onTokenRefresh(messaging, listener);
+      onTokenRefresh(messaging(), listener);
     },
     onForegroundMessage: (listener) => {
-      onMessage(messaging, (message) => listener(toPushMessage(message)));
+      onMessage(messaging(), (message) => listener(toPushMessage(message)));
     },
     onOpenedAppMessage: (listener) => {
-      onNotificationOpenedApp(messaging, (message) => listener(toPushMessage(message)));
+      onNotificationOpenedApp(messaging(), (message) => listener(toPushMessage(message)));
     },
     getInitialMessage: async () => {
-      const message = await getInitialNotification(messaging);
+      const message = await getInitialNotification(messaging());
       return message ? toPushMessage(message) : null;
     },
   };

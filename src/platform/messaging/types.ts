@@ -1,15 +1,17 @@
-/** One push as the messaging client delivers it; only the fields the app reads. */
+/**
+ * One push as the messaging client delivers it; only the fields the app reads. Values are taken
+ * as they come: on Android they are text, but nothing here relies on a sender keeping to that.
+ */
 export interface PushMessage {
-  /** The data payload; values are strings on Android, but senders are not trusted to keep to that. */
   data: Readonly<Record<string, unknown>>;
   notification: PushNotificationPart | null;
 }
 
 export interface PushNotificationPart {
-  title: string | null;
-  body: string | null;
+  title: unknown;
+  body: unknown;
   /** The notification's Android part, absent when the sender set none. */
-  android: { link: string | null } | null;
+  android: { link: unknown } | null;
 }
 
 export type PushListener<T> = (value: T) => void;
@@ -29,9 +31,13 @@ export interface MessagingClient {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-/** The Firebase app itself and the process-level hooks of messaging. */
+/** The Firebase app itself and the process-level hook of messaging. */
 export interface FirebaseCore {
-  /** Initialises (or finds) the default app, configured from the platform's resources. */
+  /** Finds the default app, configured from the platform's resources; rejects when there is none. */
   initializeDefaultApp(): Promise<void>;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Registers the handler the messaging client runs, in a context of its own, for pushes that
+   * arrive while no screen runs. False, and nothing registered, when there is no Firebase app.
+   */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): boolean;
 }

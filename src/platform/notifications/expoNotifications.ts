@@ -52,7 +52,8 @@ export function createExpoNotifications(): LocalNotificationsClient {
           name: channel.name,
           description: channel.description,
           importance: AndroidImportance.HIGH,
-          sound: channel.sound ? 'default' : null,
+          // Without a sound name the channel takes the system's default sound; null is silence.
+          ...(channel.sound ? {} : { sound: null }),
           enableVibrate: channel.vibration,
           enableLights: channel.lights,
           showBadge: channel.showBadge,

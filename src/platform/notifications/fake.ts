@@ -10,8 +10,10 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
   calls: string[] = [];
   channels: NotificationChannel[] = [];
   shown: LocalNotification[] = [];
-  launchTap: NotificationTap | null = null;
+  /** What the client answers; a test may give a promise that answers late, or never. */
+  launchTap: NotificationTap | null | Promise<NotificationTap | null> = null;
   initialization: Promise<void> = Promise.resolve();
+  permission: Promise<void> = Promise.resolve();
   private onTap: ((tap: NotificationTap) => void) | null = null;
 
   readonly android: AndroidNotifications | null;
@@ -32,16 +34,17 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
     this.onTap = onTap;
     return this.initialization;
   }
-  async requestPermission(): Promise<void> {
+  requestPermission(): Promise<void> {
     this.calls.push('requestPermission');
+    return this.permission;
   }
   async show(notification: LocalNotification): Promise<void> {
     this.calls.push('show');
     this.shown.push(notification);
   }
-  async getLaunchTap(): Promise<NotificationTap | null> {
+  getLaunchTap(): Promise<NotificationTap | null> {
     this.calls.push('getLaunchTap');
-    return this.launchTap;
+    return Promise.resolve(this.launchTap);
   }
 
   /** The user taps the notification shown `index`-th (its payload handed back as the client does). */

@@ -1,5 +1,7 @@
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { createAppHost } from './app/AppHost';
 import { FakeBackKey } from './platform/backKey/fake';
 import { FakeLauncher } from './platform/launcher/fake';
 import { FakeLifecycle } from './platform/lifecycle/fake';
@@ -7,17 +9,17 @@ import { FakeMessaging } from './platform/messaging/fake';
 import { FakeLocalNotifications } from './platform/notifications/fake';
 import { FakeTimers } from './platform/timers/fake';
 import { fakeWebViewPlatform } from './platform/webview/fake';
-import type { StartupPlatform } from './main';
+import type { StartupPlatform } from './startup';
 import { FakePushHub } from './push_notifications/fakePushHub';
 
-function startup(overrides: { firebaseFails?: boolean; permission?: Promise<void> } = {}) {
+function startup(overrides: { firebaseFails?: boolean } = {}) {
   const order: string[] = [];
+  const timers = new FakeTimers();
   const messaging = new FakeMessaging();
-  if (overrides.permission) messaging.permission = overrides.permission;
   const notifications = new FakeLocalNotifications();
   const platform: StartupPlatform = {
     launchScreen: {
-      hold: async () => void order.push('hold launch screen'),
+      hold: () => void order.push('hold launch screen'),
       release: () => void order.push('release launch screen'),
     },
     firebase: {
@@ -25,7 +27,7 @@ function startup(overrides: { firebaseFails?: boolean; permission?: Promise<void
         order.push('firebase');
         if (overrides.firebaseFails) throw new Error('no google-services.json');
       },
-      setBackgroundMessageHandler: () => {},
+      registerBackgroundHandler: () => true,
     },
     push: {
       messaging,
@@ -33,24 +35,28 @@ function startup(overrides: { firebaseFails?: boolean; permission?: Promise<void
         order.push('push init');
         return notifications;
       },
-      timers: new FakeTimers(),
+      timers,
     },
     systemUi: {
       showOverlays: async (overlays) => void order.push(`system bars ${overlays.join('+')}`),
     },
+    timers,
     app: {
       webView: fakeWebViewPlatform().platform,
       push: new FakePushHub(),
       lifecycle: new FakeLifecycle(),
       backKey: new FakeBackKey(),
       launcher: new FakeLauncher(),
-      timers: new FakeTimers(),
+      timers,
     },
   };
   const handOver = jest.fn((_root: ReactElement) => void order.push('app root'));
-  return { platform, order, handOver, messaging };
+  return { platform, order, handOver, messaging, notifications, timers };
 }
 
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+// main and the push service are process-wide; each test of main loads them afresh.
 let main: typeof import('./main').main;
 beforeEach(() => {
   jest.isolateModules(() => {
@@ -68,26 +74,31 @@ describe('main', () => {
       'push init',
       'system bars top+bottom',
       'app root',
-      'release launch screen',
     ]);
     expect(messaging.calls.at(-1)).toBe('getInitialMessage');
   });
 
   it('draws nothing while the permission prompt is open', async () => {
     let answer!: () => void;
-    const { platform, handOver } = startup({ permission: new Promise((r) => (answer = r)) });
+    const { platform, handOver, notifications } = startup();
+    notifications.permission = new Promise((resolve) => (answer = resolve));
     const done = main(platform, handOver);
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(handOver).not.toHaveBeenCalled();
     answer();
     await done;
     expect(handOver).toHaveBeenCalledTimes(1);
   });
 
-  it('still hands over the app root when Firebase cannot start', async () => {
-    const { platform, order, handOver } = startup({ firebaseFails: true });
+  it('without Firebase, still sets up local notifications, opens a launching tap, and draws', async () => {
+    const { platform, order, handOver, messaging, notifications } = startup({
+      firebaseFails: true,
+    });
+    notifications.launchTap = { notificationId: 'local-1', payload: 'https://korvali.com/bet/1' };
     await main(platform, handOver);
-    expect(order).not.toContain('push init');
+    expect(order).toContain('push init');
+    expect(messaging.calls).toEqual([]);
+    expect(notifications.calls).toContain('getLaunchTap');
     expect(handOver).toHaveBeenCalledTimes(1);
   });
 
@@ -97,5 +108,41 @@ describe('main', () => {
     messaging.getInitialMessage = () => Promise.reject(new Error('gone'));
     await main(platform, handOver);
     expect(handOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws within the wait budget when the network never answers', async () => {
+    const { platform, handOver, messaging, timers } = startup();
+    messaging.token = new Promise(() => {});
+    messaging.subscription = new Promise(() => {});
+    void main(platform, handOver);
+    await settle();
+    timers.advance(2990);
+    await settle();
+    expect(handOver).not.toHaveBeenCalled();
+    timers.advance(10);
+    await settle();
+    expect(handOver).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the registered root component', () => {
+  it('starts up once per runtime, and shows the app at every mount', async () => {
+    const { platform, order, timers } = startup();
+    const createPlatform = jest.fn(() => platform);
+    const AppHost = createAppHost(createPlatform);
+
+    const first = await render(<AppHost />);
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(order.filter((step) => step === 'release launch screen')).toHaveLength(1);
+    await first.unmount();
+
+    // Android recreated the activity: a new root mounts in the same runtime.
+    await render(<AppHost />);
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(createPlatform).toHaveBeenCalledTimes(1);
+    expect(order.filter((step) => step === 'push init')).toHaveLength(1);
+    expect(order.filter((step) => step === 'release launch screen')).toHaveLength(2);
+    await act(async () => timers.advance(1200));
+    expect(await screen.findByTestId('fake-web-view')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,44 @@
+import type { AppPlatform } from './app/AppPlatform';
+import { startupWaitBudgetMs } from './config';
+import type { LaunchScreen } from './platform/launchScreen/types';
+import type { FirebaseCore } from './platform/messaging/types';
+import type { SystemUi } from './platform/systemUi/types';
+import type { Timers } from './platform/timers/types';
+import { PushNotifications } from './push_notifications/PushNotifications';
+import type { PushPlatform } from './push_notifications/pushPlatform';
+import { WaitBudget } from './push_notifications/waitBudget';
+
+export interface StartupPlatform {
+  /** Held by start-up; released by the root component once the app root is drawn. */
+  launchScreen: LaunchScreen;
+  firebase: FirebaseCore;
+  /** Null where the platform has no push messaging at all (the web preview). */
+  push: PushPlatform | null;
+  systemUi: SystemUi;
+  timers: Timers;
+  app: AppPlatform;
+}
+
+/**
+ * Everything start-up does before the app root is drawn. Push messaging is set up first, so a
+ * permission prompt is answered over the launch screen and the device token is stored before the
+ * first screen exists. The waits on the platform are bounded together, and nothing here fails:
+ * the shell works without a token and without any push listener.
+ */
+export async function prepareStartup(platform: StartupPlatform): Promise<void> {
+  platform.launchScreen.hold();
+  const budget = new WaitBudget(platform.timers, startupWaitBudgetMs);
+  let firebaseReady = true;
+  try {
+    await budget.within(platform.firebase.initializeDefaultApp());
+  } catch {
+    firebaseReady = false;
+  }
+  if (platform.push) {
+    // Without Firebase the local notifications are still set up, and a tap that launched the app
+    // still opens its link.
+    const messaging = firebaseReady ? platform.push.messaging : null;
+    await PushNotifications.init({ ...platform.push, messaging }, budget).catch(() => {});
+  }
+  platform.systemUi.showOverlays(['top', 'bottom']).catch(() => {});
+}

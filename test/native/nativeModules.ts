@@ -1,0 +1,198 @@
+/**
+ * Stand-ins for the native modules under the push libraries, for Jest. The libraries' own
+ * JavaScript runs for real on top of them, so an adapter's calls go through the library's own
+ * argument handling and its events arrive shaped as the library really delivers them on Android.
+ * Every call is recorded; a test changes what a call answers with `answerNative`.
+ */
+type Method = (...args: unknown[]) => unknown;
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
+export const nativeCalls: NativeCall[] = [];
+const answers = new Map<string, Method>();
+
+/** Makes `module.method` answer with `answer` from now on (until `resetNative`). */
+export function answerNative(module: string, method: string, answer: Method): void {
+  answers.set(`${module}.${method}`, answer);
+}
+
+export function callsOf(module: string, method?: string): unknown[][] {
+  return nativeCalls
+    .filter((c) => c.module === module && (method === undefined || c.method === method))
+    .map((c) => (method === undefined ? [c.method, ...c.args] : c.args));
+}
+
+export function resetNative(): void {
+  nativeCalls.length = 0;
+  answers.clear();
+  firebaseNative.apps = [defaultFirebaseApp];
+}
+
+/** A native module whose methods record their calls and answer by the table, or by `defaults`. */
+function nativeModule(name: string, defaults: Record<string, Method>): Record<string, unknown> {
+  const module: Record<string, unknown> = {};
+  for (const [method, fallback] of Object.entries(defaults)) {
+    module[method] = (...args: unknown[]) => {
+      nativeCalls.push({ module: name, method, args });
+      return (answers.get(`${name}.${method}`) ?? fallback)(...args);
+    };
+  }
+  return module;
+}
+
+const resolves =
+  (value?: unknown): Method =>
+  async () =>
+    value;
+
+// --- React Native Firebase: TurboModules, found through React Native's native module registry ---
+
+const defaultFirebaseApp = {
+  appConfig: {
+    name: '[DEFAULT]',
+    automaticDataCollectionEnabled: true,
+    automaticResourceManagement: false,
+  },
+  options: {
+    apiKey: 'test-api-key',
+    appId: '1:123:android:abc',
+    projectId: 'korvali-test',
+    messagingSenderId: '123',
+    databaseURL: '',
+    storageBucket: '',
+  },
+};
+
+/** The Firebase apps the native side has created from google-services.json (none when missing). */
+export const firebaseNative = { apps: [defaultFirebaseApp] as unknown[] };
+
+const firebaseApp = nativeModule('NativeRNFBTurboApp', {
+  getConstants: () => ({
+    NATIVE_FIREBASE_APPS: firebaseNative.apps,
+    FIREBASE_RAW_JSON: '{}',
+  }),
+  eventsNotifyReady: () => undefined,
+  eventsAddListener: () => undefined,
+  eventsRemoveListener: () => undefined,
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+  initializeApp: resolves(),
+  setAutomaticDataCollectionEnabled: () => undefined,
+  metaGetAll: resolves({}),
+  jsonGetAll: resolves({}),
+  preferencesGetAll: resolves({}),
+});
+
+const firebaseMessaging = nativeModule('NativeRNFBTurboMessaging', {
+  getConstants: () => ({
+    isAutoInitEnabled: true,
+    isDeliveryMetricsExportToBigQueryEnabled: false,
+    isNotificationDelegationEnabled: false,
+    isInstallationIdEnabled: false,
+  }),
+  getToken: resolves('native-token-1'),
+  deleteToken: resolves(),
+  subscribeToTopic: resolves(),
+  unsubscribeFromTopic: resolves(),
+  getInitialNotification: resolves(null),
+  getDidOpenSettingsForNotification: resolves(false),
+  getIsHeadless: resolves(false),
+  hasPermission: resolves(1),
+  requestPermission: resolves(1),
+  setAutoInitEnabled: resolves(),
+});
+
+/**
+ * An event sender as the Firebase native side has it: "rnfb_" + name, through the device emitter.
+ * Call it where the library is loaded, so it takes that module registry's emitter.
+ */
+export function firebaseEventSender(): (name: string, body: unknown) => void {
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  return (name, body) => DeviceEventEmitter.emit(`rnfb_${name}`, body);
+}
+
+// --- react-native-webview: its TurboModule (the view itself is a native component) ---
+
+const webViewModule = nativeModule('RNCWebViewModule', {
+  isFileUploadSupported: resolves(true),
+  shouldStartLoadWithLockIdentifier: () => undefined,
+});
+
+// --- expo-notifications: Expo modules, found on the `expo.modules` global ---
+
+const expoNotificationModules: Record<string, Record<string, Method>> = {
+  ExpoNotificationScheduler: {
+    scheduleNotificationAsync: async (identifier) => identifier,
+    cancelScheduledNotificationAsync: resolves(),
+    cancelAllScheduledNotificationsAsync: resolves(),
+    getAllScheduledNotificationsAsync: resolves([]),
+    getNextTriggerDateAsync: resolves(null),
+  },
+  ExpoNotificationChannelManager: {
+    setNotificationChannelAsync: async (id, options) => ({ id, ...(options as object) }),
+    getNotificationChannelAsync: resolves(null),
+    getNotificationChannelsAsync: resolves([]),
+    deleteNotificationChannelAsync: resolves(),
+  },
+  ExpoNotificationPermissionsModule: {
+    getPermissionsAsync: resolves({ status: 'granted', granted: true, canAskAgain: true }),
+    requestPermissionsAsync: resolves({ status: 'granted', granted: true, canAskAgain: true }),
+    getExactAlarmPermissionsAsync: resolves({ status: 'granted', granted: true }),
+    requestExactAlarmPermissionsAsync: resolves({ status: 'granted', granted: true }),
+  },
+  ExpoNotificationsEmitter: {
+    getLastNotificationResponse: () => null,
+    clearLastNotificationResponse: () => undefined,
+  },
+  ExpoNotificationsHandlerModule: { handleNotificationAsync: resolves() },
+  ExpoNotificationPresenter: {
+    getPresentedNotificationsAsync: resolves([]),
+    dismissNotificationAsync: resolves(),
+    dismissAllNotificationsAsync: resolves(),
+  },
+  ExpoBadgeModule: { getBadgeCountAsync: resolves(0), setBadgeCountAsync: resolves(true) },
+  ExpoBackgroundNotificationTasksModule: {
+    registerTaskAsync: resolves(),
+    unregisterTaskAsync: resolves(),
+  },
+  ExpoNotificationCategoriesModule: {
+    getNotificationCategoriesAsync: resolves([]),
+    setNotificationCategoryAsync: resolves(null),
+    deleteNotificationCategoryAsync: resolves(false),
+  },
+  ExpoNotificationChannelGroupManager: {
+    getNotificationChannelGroupsAsync: resolves([]),
+    getNotificationChannelGroupAsync: resolves(null),
+    setNotificationChannelGroupAsync: resolves(null),
+    deleteNotificationChannelGroupAsync: resolves(),
+  },
+  ExpoPushTokenManager: {
+    getDevicePushTokenAsync: resolves(''),
+    unregisterForNotificationsAsync: resolves(),
+  },
+  NotificationsServerRegistrationModule: {
+    getInstallationIdAsync: resolves('installation'),
+    getRegistrationInfoAsync: resolves(null),
+    setRegistrationInfoAsync: resolves(),
+  },
+};
+
+/** Installs the stand-ins; called once per test file, before any library is imported. */
+export function installNativeModules(): void {
+  const { default: NativeModules } = require('react-native/Libraries/BatchedBridge/NativeModules');
+  for (const [name, module] of [
+    ['NativeRNFBTurboApp', firebaseApp],
+    ['NativeRNFBTurboMessaging', firebaseMessaging],
+    ['RNCWebViewModule', webViewModule],
+  ] as const) {
+    Object.defineProperty(NativeModules, name, { configurable: true, get: () => module });
+  }
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+  for (const [name, defaults] of Object.entries(expoNotificationModules)) {
+    expo.modules[name] = nativeModule(name, defaults);
+  }
+}
