@@ -27,7 +27,7 @@ const channelId = 'com.google.firebase.messaging.default_notification_channel_id
 describe('the manifest merge check', () => {
   it('catches the channel id the app and the messaging library both declared', async () => {
     const conflicts = await findConflicts(
-      app('scripts/fixtures/AndroidManifest.conflicting.xml'),
+      app('scripts/fixtures/android-before/app/src/main/AndroidManifest.xml'),
       library,
     );
     expect(conflicts).toEqual([

@@ -1,5 +1,5 @@
 /**
- * Stand-ins for the native modules under the push libraries, for Jest. The libraries' own
+ * Stand-ins for the native modules under the platform libraries, for Jest. The libraries' own
  * JavaScript runs for real on top of them, so an adapter's calls go through the library's own
  * argument handling and its events arrive shaped as the library really delivers them on Android.
  * Every call is recorded; a test changes what a call answers with `answerNative`.
@@ -111,8 +111,8 @@ const firebaseMessaging = nativeModule('NativeRNFBTurboMessaging', {
  * Call it where the library is loaded, so it takes that module registry's emitter.
  */
 export function firebaseEventSender(): (name: string, body: unknown) => void {
-  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-  return (name, body) => DeviceEventEmitter.emit(`rnfb_${name}`, body);
+  const send = deviceEventSender();
+  return (name, body) => send(`rnfb_${name}`, body);
 }
 
 // --- react-native-webview: its TurboModule (the view itself is a native component) ---
@@ -122,9 +122,66 @@ const webViewModule = nativeModule('RNCWebViewModule', {
   shouldStartLoadWithLockIdentifier: () => undefined,
 });
 
-// --- expo-notifications: Expo modules, found on the `expo.modules` global ---
+// --- React Native's own modules under Linking, BackHandler, AppState and StatusBar ---
 
-const expoNotificationModules: Record<string, Record<string, Method>> = {
+/** A native promise rejection as React Native hands it to JavaScript. */
+export function nativeError(message: string): Error {
+  return Object.assign(new Error(message), { code: 'EUNSPECIFIED' });
+}
+
+const reactNativeModules: Record<string, Record<string, unknown>> = {
+  IntentAndroid: nativeModule('IntentAndroid', {
+    openURL: resolves(true),
+    canOpenURL: resolves(true),
+    getInitialURL: resolves(null),
+    openSettings: resolves(),
+    sendIntent: resolves(),
+  }),
+  DeviceEventManager: nativeModule('DeviceEventManager', {
+    invokeDefaultBackPressHandler: () => undefined,
+  }),
+  AppState: nativeModule('AppState', {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success) => (success as (s: unknown) => void)({ app_state: 'active' }),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  }),
+  StatusBarManager: nativeModule('StatusBarManager', {
+    getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+    setColor: () => undefined,
+    setTranslucent: () => undefined,
+    setStyle: () => undefined,
+    setHidden: () => undefined,
+  }),
+};
+
+/**
+ * A device event sender, as React Native's native side emits them (the back key, the app state,
+ * the keyboard). Call it where the library is loaded, so it takes that registry's emitter.
+ */
+export function deviceEventSender(): (name: string, body?: unknown) => void {
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  return (name, body) => DeviceEventEmitter.emit(name, body);
+}
+
+// --- Expo modules, found on the `expo.modules` global ---
+
+const expoModules: Record<string, Record<string, Method>> = {
+  ExpoWebBrowser: {
+    openBrowserAsync: resolves({ type: 'opened' }),
+    dismissBrowser: resolves(),
+    warmUpAsync: resolves({}),
+    coolDownAsync: resolves({}),
+    mayInitWithUrlAsync: resolves({}),
+    getCustomTabsSupportingBrowsers: resolves({}),
+  },
+  ExpoSplashScreen: {
+    preventAutoHideAsync: resolves(true),
+    hide: () => undefined,
+    hideAsync: resolves(),
+    setOptions: () => undefined,
+  },
+
   ExpoNotificationScheduler: {
     scheduleNotificationAsync: async (identifier) => identifier,
     cancelScheduledNotificationAsync: resolves(),
@@ -191,8 +248,11 @@ export function installNativeModules(): void {
   ] as const) {
     Object.defineProperty(NativeModules, name, { configurable: true, get: () => module });
   }
+  for (const [name, module] of Object.entries(reactNativeModules)) {
+    Object.defineProperty(NativeModules, name, { configurable: true, get: () => module });
+  }
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-  for (const [name, defaults] of Object.entries(expoNotificationModules)) {
+  for (const [name, defaults] of Object.entries(expoModules)) {
     expo.modules[name] = nativeModule(name, defaults);
   }
 }

@@ -18,7 +18,7 @@ function ErrorOverlay({ message, onRetry }: Props) {
         <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
           {message}
         </Text>
-        <Button mode="text" textColor="#FFE089" onPress={onRetry} compact>
+        <Button mode="text" textColor={white} onPress={onRetry} compact>
           Retry
         </Button>
       </View>
@@ -27,6 +27,8 @@ function ErrorOverlay({ message, onRetry }: Props) {
 }
 
 export const _ErrorOverlay = ErrorOverlay;
+
+const white = '#FFFFFF';
 
 const styles = StyleSheet.create({
   area: {
@@ -46,6 +48,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
-  icon: { color: '#FFE089', fontSize: 18 },
-  message: { color: '#FFFFFF', flexShrink: 1 },
+  icon: { color: white, fontSize: 18 },
+  message: { color: white, flexShrink: 1 },
 });

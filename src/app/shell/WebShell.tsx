@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppPlatform } from '../AppPlatform';
@@ -28,13 +28,15 @@ function WebShell() {
   if (!withWebView) return <_PreviewFallback onOpenExternal={shell._openExternal} />;
   const { Surface } = platform.webView;
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
-      <View style={styles.layers}>
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen} testID="shell">
+      {/* The app is drawn edge to edge, so the window no longer shrinks for the keyboard: the
+          layers give up the part the keyboard covers, and the page scrolls its field into view. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.layers} testID="shell-layers">
         {shell._controller && <Surface controller={shell._controller} />}
         {shell._errorMessage !== null && (
           <_ErrorOverlay message={shell._errorMessage} onRetry={shell._loadCurrent} />
         )}
-      </View>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }

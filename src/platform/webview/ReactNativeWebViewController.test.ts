@@ -96,19 +96,13 @@ describe('page events from the library', () => {
 });
 
 describe('navigation', () => {
-  it('asks the delegate about every navigation and about new windows, which open in place', () => {
-    const { controller, events, seen } = setUp();
-    expect(
-      events.onShouldStartLoadWithRequest({ url: 'mailto:a@b.c', isTopFrame: true } as never),
-    ).toBe(false);
-    events.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/x' } } as never);
-    events.onOpenWindow({ nativeEvent: { targetUrl: 'tel:123' } } as never);
-    expect(seen).toEqual([
-      'request mailto:a@b.c',
-      'request https://example.com/x',
-      'request tel:123',
-    ]);
-    expect(controller.getViewState().source).toEqual({ uri: 'https://example.com/x' });
+  it('asks the delegate about every navigation the library reports', () => {
+    const { events, seen } = setUp();
+    expect(events.onShouldStartLoadWithRequest({ url: 'mailto:a@b.c' } as never)).toBe(false);
+    expect(events.onShouldStartLoadWithRequest({ url: 'https://example.com/' } as never)).toBe(
+      true,
+    );
+    expect(seen).toEqual(['request mailto:a@b.c', 'request https://example.com/']);
   });
 });
 
@@ -140,6 +134,24 @@ describe('loads', () => {
 });
 
 describe('history', () => {
+  it('after a step back, a second press waits for where history then stands', async () => {
+    const { controller, events, nav, handle, timers } = setUp();
+    controller.attach(handle);
+    events.onLoadStart(nav('https://korvali.com/b', true, true));
+    await controller.goBack();
+
+    const second = controller.canGoBack();
+    events.onLoadStart(nav('https://korvali.com/a', false, false));
+    await expect(second).resolves.toBe(false);
+
+    // A step that the web view never answers falls back to the last answer after a moment.
+    events.onLoadStart(nav('https://korvali.com/c', true, true));
+    await controller.goBack();
+    const third = controller.canGoBack();
+    timers.advance(500);
+    await expect(third).resolves.toBe(true);
+  });
+
   it('knows whether it can go back from the latest event', async () => {
     const { controller, events, nav, handle } = setUp();
     await expect(controller.canGoBack()).resolves.toBe(false);

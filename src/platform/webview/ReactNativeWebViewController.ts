@@ -3,7 +3,6 @@ import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -39,6 +38,9 @@ export interface WebViewViewState {
  */
 const finishHoldMs = 100;
 
+/** How long the back key waits for the web view to say where its history stands after a step. */
+const historyAnswerMs = 500;
+
 /** Shown as the load error when the web view's renderer died and the page was brought back. */
 export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpectedly';
 
@@ -67,6 +69,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /** The URL the page last reported; a load of this same URL is a reload. */
   private shownUrl: string | null = null;
   private lastCanGoBack = false;
+  /** Set from a history step until the next event says where history stands. */
+  private historyStep: { answered: Promise<void>; answer: () => void } | null = null;
   private heldFinish: string | null = null;
   /** Scripts asked for before the view was mounted, run once it is. */
   private queuedScripts: string[] = [];
@@ -112,11 +116,26 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
+    // Right after a step back the last answer is stale: a second press waits for the new one.
+    const step = this.historyStep;
+    if (step) {
+      await new Promise<void>((resolve) => {
+        const timer = this.timers.delay(historyAnswerMs, resolve);
+        void step.answered.then(() => {
+          timer.cancel();
+          resolve();
+        });
+      });
+    }
     return this.handle !== null && this.lastCanGoBack;
   }
 
   async goBack(): Promise<void> {
-    this.handle?.goBack();
+    if (!this.handle) return;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    this.historyStep = { answered, answer };
+    this.handle.goBack();
   }
 
   // --- the view's side ---
@@ -144,11 +163,6 @@ export class ReactNativeWebViewController implements WebViewController {
   readonly events = {
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
       this.decide(request.url, request.isTopFrame ?? true),
-
-    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent): void => {
-      // A new window would skip the decision; it opens in this web view instead.
-      if (this.decide(nativeEvent.targetUrl, true)) this.loadRequest(nativeEvent.targetUrl);
-    },
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
       this.flushFinish();
@@ -198,10 +212,6 @@ export class ReactNativeWebViewController implements WebViewController {
     onMessage: (event: WebViewMessageEvent): void => {
       this.scripts.receive(event.nativeEvent.data, event.nativeEvent.url);
     },
-
-    onNavigationStateChange: (state: { canGoBack: boolean }): void => {
-      this.lastCanGoBack = state.canGoBack;
-    },
   };
 
   private decide(url: string, isMainFrame: boolean): boolean {
@@ -223,6 +233,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private noteState(url: string, canGoBack: boolean): void {
     if (url) this.shownUrl = url;
     this.lastCanGoBack = canGoBack;
+    this.historyStep?.answer();
+    this.historyStep = null;
   }
 
   private updateView(change: Partial<WebViewViewState>): void {

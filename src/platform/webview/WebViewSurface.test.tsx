@@ -4,21 +4,11 @@ import { FakeTimers } from '../timers/fake';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import { WebViewSurface } from './WebViewSurface';
 
-// The library's native module does not exist under Jest; a stand-in records the props it is given.
-jest.mock('react-native-webview', () => {
-  const { forwardRef } = require('react');
-  const { View } = require('react-native');
-  return {
-    WebView: forwardRef(function WebView(props: object, _ref: unknown) {
-      return <View testID="library-web-view" {...props} />;
-    }),
-  };
-});
-
-it('renders the library view with the shell settings once a page is asked for', async () => {
+// The library's own component renders; what reaches its native view is checked.
+it('hands the native web view the shell settings once a page is asked for', async () => {
   const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
   await render(<WebViewSurface controller={controller} />);
-  expect(screen.queryByTestId('library-web-view')).toBeNull();
+  expect(screen.queryByTestId('web-view')).toBeNull();
 
   await act(async () => {
     controller.setJavaScriptMode();
@@ -26,17 +16,20 @@ it('renders the library view with the shell settings once a page is asked for', 
     controller.loadRequest('https://korvali.com/games');
   });
 
-  expect(screen.getByTestId('library-web-view').props).toMatchObject({
-    source: { uri: 'https://korvali.com/games' },
-    originWhitelist: ['*'],
+  const native = screen.getByTestId('web-view');
+  expect(native.props).toMatchObject({
+    newSource: { uri: 'https://korvali.com/games' },
     javaScriptEnabled: true,
     thirdPartyCookiesEnabled: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
-    setSupportMultipleWindows: true,
-    scalesPageToFit: true,
+    setSupportMultipleWindows: false,
+    scalesPageToFit: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
-    startInLoadingState: false,
+    messagingEnabled: true,
+    hasOnOpenWindowEvent: false,
   });
+  // Nothing the page does may open an app through the library's own fallback.
+  expect(native.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
 });

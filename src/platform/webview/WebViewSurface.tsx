@@ -17,19 +17,18 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
   return (
     <WebView
       key={view.generation}
+      testID="web-view"
       ref={attach}
       style={styles.fill}
       source={view.source}
       // Every navigation goes to the app's own decision; the library must never open links itself.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
-      onOpenWindow={events.onOpenWindow}
       onLoadStart={events.onLoadStart}
       onLoad={events.onLoad}
       onError={events.onError}
       onLoadSubResourceError={events.onLoadSubResourceError}
       onRenderProcessGone={events.onRenderProcessGone}
-      onNavigationStateChange={events.onNavigationStateChange}
       onMessage={events.onMessage}
       renderLoading={renderNothing}
       startInLoadingState={false}
@@ -37,10 +36,13 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       thirdPartyCookiesEnabled={view.thirdPartyCookiesEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
-      // Multiple windows stay on: off exposes CVE-2020-6506. New windows come to onOpenWindow.
-      setSupportMultipleWindows
-      // Overview mode and wide viewport together, as the library offers them.
-      scalesPageToFit
+      // A page's new window (a link to _blank, window.open, a form posted to _blank) opens in this
+      // web view, through the app's navigation decision. With multiple windows on, the library
+      // would put it in a hidden child web view that reports only its first GET.
+      setSupportMultipleWindows={false}
+      // The library sets overview mode and wide viewport together. Overview mode acts only where
+      // the wide viewport is on, so both off is overview mode on with the wide viewport off.
+      scalesPageToFit={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
     />

@@ -1,0 +1,86 @@
+// Checks the Android project that `expo prebuild` generates for what the app relies on and what
+// it must not have. Prints each problem and exits non-zero when there is one.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
+
+const required = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+/** Declared and not granted, CAMERA takes the camera out of the web view's file chooser. */
+const forbidden = ['android.permission.CAMERA'];
+
+function children(node: XmlNode | undefined, tag: string): XmlNode[] {
+  return (node?.[tag] as XmlNode[] | undefined) ?? [];
+}
+
+/** The problems of the generated project under `androidDir` (the `android/` folder). */
+export async function checkAndroidProject(androidDir: string): Promise<string[]> {
+  const main = join(androidDir, 'app/src/main');
+  const manifest = (
+    await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'))
+  ).manifest as unknown as XmlNode;
+  const problems: string[] = [];
+
+  const permissions = children(manifest, 'uses-permission')
+    .filter((p) => p.$?.['tools:node'] !== 'remove')
+    .map((p) => p.$?.['android:name']);
+  for (const name of required) {
+    if (!permissions.includes(name)) problems.push(`the manifest does not declare ${name}`);
+  }
+  for (const name of forbidden) {
+    if (permissions.includes(name)) problems.push(`the manifest declares ${name}`);
+  }
+
+  const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
+  if (!strings.includes('<string name="app_name">KORVALI</string>')) {
+    problems.push('the app label is not "KORVALI"');
+  }
+
+  const application = children(manifest, 'application')[0];
+  const app = application?.$ ?? {};
+  if (app['android:allowBackup'] !== 'false') problems.push('backups are allowed');
+  const rules = /^@xml\/(\w+)$/.exec(app['android:dataExtractionRules'] ?? '')?.[1];
+  const rulesFile = rules ? join(main, `res/xml/${rules}.xml`) : null;
+  const rulesText = rulesFile && existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rulesText)?.[1] ?? '';
+    if (!/<exclude domain="root" path="\." \/>/.test(body)) {
+      problems.push(`the data extraction rules do not keep the app's data out of ${section}`);
+    }
+  }
+
+  const queried = children(manifest, 'queries').flatMap((q) =>
+    children(q, 'intent').flatMap((i) => children(i, 'action').map((a) => a.$?.['android:name'])),
+  );
+  if (!queried.includes('android.media.action.IMAGE_CAPTURE')) {
+    problems.push('the manifest does not query for a camera app (IMAGE_CAPTURE)');
+  }
+
+  for (const activity of children(application, 'activity')) {
+    const name = activity.$?.['android:name'];
+    const orientation = activity.$?.['android:screenOrientation'];
+    if (orientation && orientation !== 'unspecified') {
+      problems.push(`${name} is locked to ${orientation}`);
+    }
+    for (const filter of children(activity, 'intent-filter')) {
+      for (const data of children(filter, 'data')) {
+        const scheme = data.$?.['android:scheme'];
+        if (scheme && scheme !== 'http' && scheme !== 'https') {
+          problems.push(`${name} opens links of the unused scheme "${scheme}"`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+if (require.main === module) {
+  const androidDir = process.argv[2] ?? 'android';
+  void checkAndroidProject(androidDir).then((problems) => {
+    for (const problem of problems) console.log(problem);
+    if (problems.length === 0) console.log('the generated Android project has what the app needs');
+    process.exitCode = problems.length === 0 ? 0 : 1;
+  });
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { homeUrl } from '../../config';
+import { FakeBackKey } from '../../platform/backKey/fake';
+import { FakeLauncher } from '../../platform/launcher/fake';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakeTimers } from '../../platform/timers/fake';
+import { fakeWebViewPlatform } from '../../platform/webview/fake';
+import { FakePushHub } from '../../push_notifications/fakePushHub';
+import { AppPlatformProvider } from '../AppPlatform';
+import { _WebShell } from './WebShell';
+
+async function renderShell() {
+  const web = fakeWebViewPlatform();
+  await render(
+    <AppPlatformProvider
+      platform={{
+        webView: web.platform,
+        push: new FakePushHub(),
+        lifecycle: new FakeLifecycle(),
+        backKey: new FakeBackKey(),
+        launcher: new FakeLauncher(),
+        timers: new FakeTimers(),
+      }}
+    >
+      <SafeAreaProvider>
+        <PaperProvider>
+          <_WebShell />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppPlatformProvider>,
+  );
+  const controller = web.controllers[0]!;
+  const events = controller.delegate!;
+  return { controller, events };
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('the shell screen', () => {
+  it('lies within the safe area on all sides, on white, over the web view', async () => {
+    await renderShell();
+    const shell = screen.getByTestId('shell');
+    expect(shell.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(styleOf('shell').backgroundColor).toBe('#ffffff');
+    expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
+  });
+
+  it('shows the error bar for an empty message too; Retry reloads the current page', async () => {
+    const { controller, events } = await renderShell();
+    await act(async () => events.onPageStarted('https://korvali.com/casino'));
+    expect(screen.queryByText('Retry')).toBeNull();
+
+    await act(async () => events.onWebResourceError({ description: '', isMainFrame: true }));
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(controller.loads.at(-1)).toBe('https://korvali.com/casino');
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+
+    await act(async () => events.onPageFinished('https://korvali.com/casino'));
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(controller.loads[0]).toBe(homeUrl);
+  });
+
+  it('gives the page up to the keyboard, and its full height back when the keyboard closes', async () => {
+    await renderShell();
+    // Below the status bar, above the navigation bar, on a screen 800 high.
+    await fireEvent(screen.getByTestId('shell-layers'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 24, width: 400, height: 728 } },
+      persist: () => {},
+    });
+    // As Android reports the keyboard: its top on the screen, and its height over the bars.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 452, width: 400, height: 300 },
+      });
+    });
+    expect(styleOf('shell-layers').paddingBottom).toBe(300);
+
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 },
+      });
+    });
+    expect(styleOf('shell-layers').paddingBottom).toBe(0);
+  });
+});
