@@ -1,11 +1,15 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { composeTokenScript, tokenRunText } from '../src/app/token/tokenScript';
+import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativeWebViewController';
+import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { hostilePageScript, shadowingPageScript } from './support/hostilePage';
 import { evaluateInMainWorld } from './support/mainWorld';
-import { PageWebViewController } from './support/pageWebView';
 import { TestSite } from './support/testSite';
+import { trackedTimers } from './support/trackedTimers';
 
 const foreignHosts = ['evil.example', 'evilkorvali.com', 'korvali.com.evil.example'];
 const token = 'fcm-SECRET-token-4711';
@@ -16,7 +20,7 @@ describeWithChromium('the device token reaches no page but the one it was meant 
   const site = new TestSite();
   let browser: Browser;
   let context: BrowserContext;
-  const controllers: PageWebViewController[] = [];
+  const timers = trackedTimers();
 
   beforeAll(async () => {
     await site.start();
@@ -32,20 +36,22 @@ describeWithChromium('the device token reaches no page but the one it was meant 
     context = await browser.newContext();
   });
   afterEach(async () => {
-    controllers.splice(0).forEach((c) => c.close());
+    timers.cancelAll();
     await context.close();
   });
 
   const homeUrl = () => site.url('korvali.com');
 
-  /** A page with the app's web view around it, on `url`. */
+  /** The app's web view adapter over the simulated Android web view, loaded with `url`. */
   async function open(url: string) {
-    const page = await context.newPage();
-    const controller = new PageWebViewController(page, (u) => u);
-    controllers.push(controller);
-    await controller.ready;
-    await page.goto(url);
-    return { page, controller };
+    const controller = new ReactNativeWebViewController(timers, randomUUID);
+    const sim = new SimulatedAndroidWebView(context, controller);
+    await sim.start();
+    controller.loadRequest(url);
+    await sim.page.waitForURL(url);
+    await sim.page.waitForLoadState();
+    const injected = () => sim.injections.map((i) => i.text);
+    return { page: sim.page, controller, injected };
   }
 
   /** Everything a foreign host received or the page's code caught, as one text. */
@@ -61,9 +67,9 @@ describeWithChromium('the device token reaches no page but the one it was meant 
 
   it('the injected text is the one pure function gives, for the page the driver checked', async () => {
     site.reset();
-    const { controller } = await open(homeUrl());
+    const { controller, injected } = await open(homeUrl());
     controller.runScript(composeTokenScript(token), new URL(homeUrl()).origin).catch(() => {});
-    const [text] = controller.injected;
+    const [text] = injected();
     const id = /korvaliRun: "([^"]+)"/.exec(text!)![1]!;
     expect(text).toBe(tokenRunText(id, token, homeUrl()));
   });
@@ -77,17 +83,17 @@ describeWithChromium('the device token reaches no page but the one it was meant 
       ],
     ])('%s: it learns nothing, and no run settles', async (_variant, script) => {
       site.reset({ script });
-      const { page, controller } = await open(site.url(host));
+      const { page, controller, injected } = await open(site.url(host));
       const settled = jest.fn();
       // The driver believed the web view was still on the home page.
       const run = controller.runScript(composeTokenScript(token), new URL(homeUrl()).origin);
       run.then(settled, settled);
-      const id = /korvaliRun: "([^"]+)"/.exec(controller.injected[0]!)![1]!;
+      const id = /korvaliRun: "([^"]+)"/.exec(injected()[0]!)![1]!;
       await pause(300);
       // Even knowing the id, the page cannot answer for the run.
       await evaluateInMainWorld(
         page,
-        `window.__bridgePost(${JSON.stringify(
+        `window.__nativeWebMessage(${JSON.stringify(
           JSON.stringify({ korvaliRun: id, ok: true, value: '{"status":"ok"}' }),
         )})`,
       );
@@ -128,11 +134,11 @@ describeWithChromium('the device token reaches no page but the one it was meant 
     };
     site.status = 500;
     site.tokenDelayMs = 800;
-    const { page, controller } = await open(homeUrl());
+    const { page, controller, injected } = await open(homeUrl());
     const foreign = page.frames().find((f) => f.url().includes('evil.example'));
 
     const run = controller.runScript(composeTokenScript(token), new URL(homeUrl()).origin);
-    const id = /korvaliRun: "([^"]+)"/.exec(controller.injected[0]!)![1]!;
+    const id = /korvaliRun: "([^"]+)"/.exec(injected()[0]!)![1]!;
     await foreign!.evaluate(
       (ids) => {
         for (const korvaliRun of ids) {

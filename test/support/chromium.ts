@@ -43,8 +43,15 @@ export function describeWithChromium(name: string, body: (executablePath: () => 
   describe(name, () => body(() => executablePath));
 }
 
-/** Headless Chromium whose name resolution sends the given hosts to 127.0.0.1. */
-export function launchChromium(executablePath: string, hosts: readonly string[]): Promise<Browser> {
+/**
+ * Headless Chromium whose name resolution sends the given hosts to 127.0.0.1 (or follows rules
+ * of its own, given in `extraArgs`).
+ */
+export function launchChromium(
+  executablePath: string,
+  hosts: readonly string[],
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   const rules = hosts.map((host) => `MAP ${host} 127.0.0.1`).join(', ');
   return chromium.launch({
     executablePath,
@@ -56,7 +63,8 @@ export function launchChromium(executablePath: string, hosts: readonly string[])
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--host-resolver-rules=${rules}`,
+      ...(rules ? [`--host-resolver-rules=${rules}`] : []),
+      ...extraArgs,
     ],
   });
 }

@@ -84,14 +84,35 @@ describe('page events from the library', () => {
     expect(seen).toEqual(['error sub net::ERR_FAILED']);
   });
 
-  it('a finish held back is delivered before the next event', () => {
+  it('a finish held back is told before a change on the same page, and dropped for a new page', () => {
     const { events, nav, seen } = setUp();
     events.onLoad(nav('https://korvali.com/a', false));
-    events.onLoadStart(nav('https://korvali.com/b', true));
-    expect(seen.slice(0, 2)).toEqual([
+    events.onLoadStart(nav('https://korvali.com/a#tab', false));
+    events.onLoad(nav('https://korvali.com/a#tab', false));
+    events.onLoadStart(nav('https://evil.example/b', true));
+    expect(seen).toEqual([
       'finished https://korvali.com/a',
-      'started https://korvali.com/b',
+      'url https://korvali.com/a#tab',
+      'started https://evil.example/b',
+      'url https://evil.example/b',
     ]);
+  });
+
+  it('a prevented navigation is no page: its finish is not told, nor is it reloaded later', () => {
+    const { controller, events, nav, seen, handle, timers } = setUp();
+    controller.attach(handle);
+    events.onLoadStart(nav('https://korvali.com/games', true));
+    events.onLoad(nav('https://korvali.com/games', false));
+    timers.advance(100);
+    seen.length = 0;
+
+    expect(events.onShouldStartLoadWithRequest({ url: 'tel:+441234' } as never)).toBe(false);
+    events.onLoad(nav('tel:+441234', false));
+    timers.advance(100);
+    expect(seen).toEqual(['request tel:+441234']);
+    // The page on screen is still the one shown before: loading it again reloads it.
+    controller.loadRequest('https://korvali.com/games');
+    expect(handle.reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -52,7 +52,10 @@ export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped
  *   pushState, `#` changes and error pages (already loaded). Only a loading one is a page start;
  *   each one is a URL change.
  * - On a failed load the library sends `onLoad` just before `onError`. A finish is therefore held
- *   back a moment (or until the next event), and dropped when an error follows.
+ *   back a moment (or until the next event), and dropped when an error follows, or when a new
+ *   page starts before it is told: it belonged to a page that is gone.
+ * - Android reports a finish for a navigation the app prevented (a tel: link): that is no page,
+ *   and it never becomes the page on screen.
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly isAndroidWebView = true;
@@ -72,6 +75,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /** Set from a history step until the next event says where history stands. */
   private historyStep: { answered: Promise<void>; answer: () => void } | null = null;
   private heldFinish: string | null = null;
+  /** URLs of navigations the app prevented, whose finish Android still reports. */
+  private preventedUrls = new Set<string>();
   /** Scripts asked for before the view was mounted, run once it is. */
   private queuedScripts: string[] = [];
   private readonly scripts: ScriptBridge;
@@ -161,11 +166,21 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   readonly events = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-      this.decide(request.url, request.isTopFrame ?? true),
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
+      const navigate = this.decide(request.url);
+      // Android reports a page finish for a navigation it dropped (a tel: link, say).
+      if (!navigate) this.preventedUrls.add(request.url);
+      return navigate;
+    },
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
-      this.flushFinish();
+      if (nativeEvent.loading) {
+        // A finish still held back belongs to a page that is gone now: nothing to tell of it.
+        this.heldFinish = null;
+        this.preventedUrls.clear();
+      } else {
+        this.flushFinish();
+      }
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
       if (nativeEvent.loading) {
         // Scripts still running in the page that is going away will never answer.
@@ -176,6 +191,8 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent): void => {
+      // The finish of a navigation that was prevented: no page of it was ever shown.
+      if (this.preventedUrls.delete(nativeEvent.url)) return;
       this.flushFinish();
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
       this.heldFinish = nativeEvent.url;
@@ -214,9 +231,11 @@ export class ReactNativeWebViewController implements WebViewController {
     },
   };
 
-  private decide(url: string, isMainFrame: boolean): boolean {
+  private decide(url: string): boolean {
     if (!this.delegate) return false;
-    return this.delegate.onNavigationRequest({ url, isMainFrame }) === 'navigate';
+    // The library does not say which frame asked; Android asks for a frame's navigations only
+    // when they leave the web schemes (tel:, intent:...).
+    return this.delegate.onNavigationRequest({ url, isMainFrame: true }) === 'navigate';
   }
 
   private flushFinish(): void {

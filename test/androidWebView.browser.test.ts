@@ -1,0 +1,318 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Browser } from 'playwright-core';
+
+import { homeUrl } from '../src/config';
+import {
+  ReactNativeWebViewController,
+  rendererGoneDescription,
+} from '../src/platform/webview/ReactNativeWebViewController';
+import { SimulatedAndroidWebView } from './support/androidWebView';
+import { describeWithChromium, launchChromium } from './support/chromium';
+import { plainShell } from './support/plainShell';
+import { flakyHost, refusedHost, TlsSite, unresolvedHost } from './support/tlsSite';
+import { trackedTimers } from './support/trackedTimers';
+
+async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describeWithChromium('the app over an Android web view of real Chromium', (chromiumPath) => {
+  const site = new TlsSite();
+  let browser: Browser;
+  const cleanups: (() => Promise<void>)[] = [];
+
+  beforeAll(async () => {
+    await site.start();
+    browser = await launchChromium(
+      chromiumPath(),
+      [],
+      [
+        `--host-resolver-rules=${site.hostRules()}`,
+        // Chromium reloads its own error pages; Android's web view does not.
+        '--disable-auto-reload',
+      ],
+    );
+  }, 60_000);
+
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site.stop();
+  });
+
+  /** The real shell and adapter, with real timers, over the simulated web view. */
+  async function start({ token }: { token?: string } = {}) {
+    site.requests = [];
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const timers = trackedTimers();
+    const controller = new ReactNativeWebViewController(timers, randomUUID);
+    const sim = new SimulatedAndroidWebView(context, controller);
+    await sim.start();
+    // What the shell is told, in order, and when.
+    const told: string[] = [];
+    const times: number[] = [];
+    const tell = (line: string) => {
+      told.push(line);
+      times.push(Date.now());
+    };
+    const setDelegate = controller.setNavigationDelegate.bind(controller);
+    controller.setNavigationDelegate = (delegate) =>
+      setDelegate({
+        ...delegate,
+        onPageStarted: (url) => {
+          tell(`started ${url}`);
+          delegate.onPageStarted(url);
+        },
+        onPageFinished: (url) => {
+          tell(`finished ${url}`);
+          delegate.onPageFinished(url);
+        },
+        onWebResourceError: (error) => {
+          tell(`error ${error.description}`);
+          delegate.onWebResourceError(error);
+        },
+      });
+    const t = plainShell(controller, timers);
+    if (token) t.push.token = token;
+    t.shell.setUp();
+    cleanups.push(async () => {
+      t.shell.dispose();
+      timers.cancelAll();
+      await context.close();
+    });
+    const finishedOn = (url: string) => told.includes(`finished ${url}`);
+    await waitFor(() => finishedOn(homeUrl), 'the home page');
+    const click = async (id: string) => {
+      await sim.page.click(`#${id}`);
+    };
+    const toldAt = (line: string) => times.filter((_, i) => told[i] === line);
+    return { ...t, sim, controller, told, toldAt, finishedOn, click };
+  }
+
+  it('loads the home page as the app asked, without asking itself', async () => {
+    const t = await start();
+    expect(t.told).toEqual([`started ${homeUrl}`, `finished ${homeUrl}`]);
+    expect(t.sim.decisions).toEqual([]);
+    expect(t.shell._currentUrl).toBe(homeUrl);
+    expect(t.shell._errorMessage).toBeNull();
+    expect(t.sim.errors).toEqual([]);
+  });
+
+  it('follows links and redirects after asking for each, posts forms unasked, and goes to any host', async () => {
+    const t = await start();
+    await t.click('promo');
+    await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the promo page');
+
+    await t.click('redirect');
+    await waitFor(
+      () => t.finishedOn('https://sports.korvali.com/final'),
+      'the end of the redirects',
+    );
+    expect(t.shell._currentUrl).toBe('https://sports.korvali.com/final');
+
+    await t.sim.page.evaluate(() => (document.getElementById('post') as HTMLFormElement).submit());
+    await waitFor(() => t.finishedOn('https://sports.korvali.com/posted'), 'the posted form');
+
+    await t.click('foreign');
+    await waitFor(() => t.finishedOn('https://evil.example/landing'), 'the foreign page');
+    expect(t.sim.decisions.map((d) => [d.url, d.navigate])).toEqual([
+      ['https://korvali.com/promo', true],
+      ['https://korvali.com/r1', true],
+      ['https://korvali.com/r2', true],
+      ['https://sports.korvali.com/final', true],
+      ['https://evil.example/landing', true],
+    ]);
+    expect(t.shell._currentUrl).toBe('https://evil.example/landing');
+  });
+
+  it('takes pushState and # as URL changes: no page start, and a script run survives them', async () => {
+    const t = await start();
+    const run = t.controller.runScript(
+      'new Promise((resolve) => setTimeout(() => resolve("still here"), 600))',
+      'https://korvali.com',
+    );
+    await t.sim.page.evaluate(() => history.pushState({}, '', '/games/live'));
+    await t.click('hash');
+    await expect(run).resolves.toBe('still here');
+    await t.sim.settled();
+    expect(t.told.filter((line) => line.startsWith('started'))).toEqual([`started ${homeUrl}`]);
+    expect(t.shell._currentUrl).toBe('https://korvali.com/games/live#live');
+  });
+
+  it('walks the history with the back key, and lets the app close at its start', async () => {
+    const t = await start();
+    await t.click('promo');
+    await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the promo page');
+
+    await expect(t.shell.onBackKey()).resolves.toBe(false);
+    await waitFor(() => t.shell._currentUrl === homeUrl, 'the way back');
+    await t.sim.settled();
+    // At the start of the history the key takes its default course: the app closes.
+    await expect(t.shell.onBackKey()).resolves.toBe(true);
+  });
+
+  it('reloads by itself after a reset connection, 2 s, 3 s and 4 s apart, until the page comes', async () => {
+    const t = await start();
+    // Every connection is reset for a while, then the server is back.
+    site.flakyUntil = Date.now() + 8000;
+    t.shell._handleDeepLink(`https://${flakyHost}/live`);
+    await waitFor(() => t.finishedOn(`https://${flakyHost}/live`), 'the page at last', 15_000);
+    const failures = t.toldAt('error net::ERR_CONNECTION_RESET');
+    const gaps = failures.slice(1).map((at, i) => (at - failures[i]!) / 1000);
+    expect(gaps.map(Math.round)).toEqual([2, 3]);
+    const [pageStart] = t.toldAt(`started https://${flakyHost}/live`);
+    expect(Math.round((pageStart! - failures[2]!) / 1000)).toBe(4);
+    expect(failures).toHaveLength(3);
+    expect(t.shell._errorMessage).toBeNull();
+    expect(t.sim.libraryErrorViewShown).toBe(false);
+  }, 30_000);
+
+  it('reloads an unreachable server by itself after 2 s', async () => {
+    const t = await start();
+    t.shell._handleDeepLink(`https://${unresolvedHost}/`);
+    const failures = () => t.toldAt('error net::ERR_NAME_NOT_RESOLVED');
+    await waitFor(() => failures().length === 2, 'the automatic reload', 5000);
+    const [first, second] = failures();
+    expect(Math.round((second! - first!) / 1000)).toBe(2);
+  });
+
+  it('does not reload a refused connection by itself: that waits for Retry', async () => {
+    const t = await start();
+    t.shell._handleDeepLink(`https://${refusedHost}/`);
+    const refusals = () => t.toldAt('error net::ERR_CONNECTION_REFUSED');
+    await waitFor(() => refusals().length === 1, 'the refusal');
+    await pause(2500);
+    expect(refusals()).toHaveLength(1);
+    expect(t.shell._errorMessage).toBe('net::ERR_CONNECTION_REFUSED');
+    t.shell._loadCurrent(); // the bar's Retry
+    await waitFor(() => refusals().length === 2, 'the retry');
+    expect(t.sim.libraryErrorViewShown).toBe(false);
+  });
+
+  it('shows no bar for a 404 or a 500 page', async () => {
+    const t = await start();
+    for (const path of ['/404', '/500']) {
+      t.shell._handleDeepLink(path);
+      await waitFor(() => t.finishedOn(`https://korvali.com${path}`), path);
+    }
+    expect(t.shell._errorMessage).toBeNull();
+    expect(t.told.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
+  it('hands telephone, mail and window.open links of other schemes to other apps', async () => {
+    const t = await start();
+    await t.click('tel');
+    await t.click('mail');
+    await t.click('open-tel');
+    await waitFor(() => t.launcher.launches.length === 3, 'three links handed out');
+    expect(t.launcher.launches.map((l) => l.url)).toEqual([
+      'tel:+441234567',
+      'mailto:help@korvali.com',
+      'tel:+449876',
+    ]);
+    await t.sim.settled();
+    expect(t.shell._currentUrl).toBe(homeUrl);
+    expect(t.shell._errorMessage).toBeNull();
+  });
+
+  it('after a renderer crash shows the bar, brings a fresh view back on the same page, and clears', async () => {
+    const t = await start();
+    await t.click('promo');
+    await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the promo page');
+    t.sim.crashRenderer();
+    await waitFor(() => t.told.includes(`error ${rendererGoneDescription}`), 'the crash');
+    await waitFor(
+      () => t.told.filter((l) => l === 'started https://korvali.com/promo').length === 2,
+      'the page again',
+    );
+    expect(t.sim.freshViews).toBe(1);
+    await waitFor(() => t.shell._errorMessage === null, 'the bar to clear');
+  });
+
+  describe('the device token', () => {
+    it('is posted once on a home page with its credentials, never run on a foreign one, and again on the site', async () => {
+      const t = await start({ token: 'fcm-token-1' });
+      await waitFor(() => t.shell._tokenPosted, 'the token to be accepted');
+      const [post] = site.tokenPosts;
+      expect(`${post!.host}${post!.path}`).toBe('korvali.com/user/add-device-token');
+      expect(post!.cookie).toContain('laravel_session=s-1');
+      expect(JSON.parse(post!.body).token).toBe('fcm-token-1');
+      expect(t.shell._tokenStatus).toBe(
+        'token: ok (auth:csrf/web) https://korvali.com [session,no-xsrf,no-bearer,meta]',
+      );
+      expect(t.shell._tokenTimer).toBeNull();
+
+      // On a foreign page a refreshed token is not run; back on the site it is posted there.
+      await t.click('foreign');
+      await waitFor(() => t.finishedOn('https://evil.example/landing'), 'the foreign page');
+      t.timers.skipClock(10_000);
+      t.push.sendToken('fcm-token-2');
+      await waitFor(
+        () => t.shell._tokenStatus?.startsWith('token: bad_origin') === true,
+        'bad_origin',
+      );
+      t.timers.skipClock(10_000);
+      t.shell._handleDeepLink('https://sports.korvali.com/live');
+      await waitFor(() => t.shell._tokenPosted, 'the new token to be accepted');
+      expect(site.tokenPosts.map((r) => [r.host, JSON.parse(r.body).token])).toEqual([
+        ['korvali.com', 'fcm-token-1'],
+        ['sports.korvali.com', 'fcm-token-2'],
+      ]);
+      expect(t.sim.injections.map((i) => new URL(i.pageUrl).host)).toEqual([
+        'korvali.com',
+        'sports.korvali.com',
+      ]);
+    });
+
+    it('is not run when a home page sends itself to a foreign host right after its load', async () => {
+      const t = await start();
+      t.shell._handleDeepLink('/bounce');
+      await waitFor(() => t.finishedOn('https://evil.example/after-bounce'), 'the foreign page');
+      t.push.sendToken('fcm-token-3');
+      await waitFor(
+        () => t.shell._tokenStatus?.startsWith('token: bad_origin') === true,
+        'bad_origin',
+      );
+      await t.sim.settled();
+      // The home page's own finish came too late: the page it belonged to was gone.
+      expect(t.told).not.toContain('finished https://korvali.com/bounce');
+      expect(t.sim.injections).toEqual([]);
+      expect(site.tokenPosts).toEqual([]);
+    });
+  });
+
+  it('after a tel: tap, a push link to the page on screen still loads it', async () => {
+    const t = await start();
+    await t.click('tel');
+    await waitFor(() => t.launcher.launches.length === 1, 'the call handed out');
+    await t.sim.settled();
+    const before = site.pageRequests().length;
+    t.shell._handleDeepLink(homeUrl);
+    await waitFor(() => site.pageRequests().length > before, 'the page loaded again');
+    expect(site.pageRequests().at(-1)).toBe('korvali.com/games');
+  });
+
+  it('after a tel: tap, a renderer crash brings back the page, not the tel: link', async () => {
+    const t = await start();
+    await t.click('tel');
+    await waitFor(() => t.launcher.launches.length === 1, 'the call handed out');
+    await t.sim.settled();
+    t.sim.crashRenderer();
+    await waitFor(() => t.sim.freshViews === 1, 'a fresh view');
+    await waitFor(
+      () => t.told.filter((l) => l === `started ${homeUrl}`).length === 2,
+      'the page again',
+    );
+    await waitFor(() => t.shell._errorMessage === null, 'the bar to clear');
+    expect(t.shell._currentUrl).toBe(homeUrl);
+  });
+});

@@ -1,0 +1,349 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import type {
+  ReactNativeWebViewController,
+  WebViewHandle,
+} from '../../src/platform/webview/ReactNativeWebViewController';
+
+// The DevTools events used here, with the fields that are read.
+interface RequestPaused {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string };
+  redirectedRequestId?: string;
+}
+interface FrameRequestedNavigation {
+  frameId: string;
+  url: string;
+}
+interface FrameNavigated {
+  frame: { id: string; parentId?: string; url: string; unreachableUrl?: string };
+}
+interface NavigatedWithinDocument {
+  frameId: string;
+  url: string;
+  navigationType?: string;
+}
+interface WindowOpen {
+  url: string;
+}
+interface LoadingFailed {
+  requestId: string;
+  errorText: string;
+  canceled?: boolean;
+}
+
+/**
+ * Android's web view as react-native-webview 14.0.1 reports it to the app, driven by a real
+ * Chromium page through the DevTools protocol. The app's adapter gets the library's events in
+ * the order and shape the library sends them on Android, and its commands (load, reload, back,
+ * script runs) act on the real page.
+ *
+ * The model, from the library's Android client (RNCWebViewClient.java) and the WebViewClient
+ * contract; line numbers are those of 14.0.1:
+ *
+ * | Chromium (DevTools)                          | Android callback                 | the library sends (line)                          |
+ * |----------------------------------------------|----------------------------------|---------------------------------------------------|
+ * | main-frame document request, page-initiated  | shouldOverrideUrlLoading         | onShouldStartLoadWithRequest, no isTopFrame (87)   |
+ * |   (a link, a script, a form GET, each hop of  |   (not for POST, loadUrl, reload,|   the answer: true prevents; after 250 ms the load |
+ * |   a redirect)                                 |   history steps)                 |   is allowed (39, 95-110)                          |
+ * | renderer-initiated navigation to a scheme    | shouldOverrideUrlLoading; when   | onShouldStartLoadWithRequest, then onLoad for the  |
+ * |   without network (tel:, mailto:, intent:)    |   prevented, onPageFinished(url) |   prevented URL (50-63)                            |
+ * | navigation starts                             | onPageStarted                    | nothing; clears mLastLoadFailed (78-82)            |
+ * | cross-document commit, error pages included  | doUpdateVisitedHistory           | onLoadStart, loading = !failed && progress<100     |
+ * |                                              |                                  |   (67-75, 310)                                     |
+ * | same-document commit (pushState)             | doUpdateVisitedHistory           | onLoadStart, loading false                         |
+ * | same-document commit (#fragment)             | doUpdateVisitedHistory,          | onLoadStart, loading false; onLoad                 |
+ * |                                              |   onPageFinished                 |                                                    |
+ * | main-frame load event                        | onPageFinished                   | onLoad, unless the load failed (50-63)             |
+ * | main-frame load fails (net::ERR_…)           | onReceivedError                  | onLoad, then onError with Chromium's text          |
+ * |                                              |                                  |   (230-250); its error page then commits (above)   |
+ * | HTTP 404 / 500                               | onReceivedHttpError              | nothing the app listens to: an ordinary load       |
+ * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
+ * |                                              |   true)                          |                                                    |
+ * | window.open / target=_blank, multiple windows| (no onCreateWindow)              | the navigation, in this web view, as above         |
+ * |   off                                         |                                  |                                                    |
+ * | postMessage from any frame                   | WebMessageListener on "*"        | onMessage, url = the frame's origin (RNCWebView    |
+ * |                                              |                                  |   253-263)                                         |
+ * | a source equal to the web view's URL         | (loadSource)                     | nothing (RNCWebViewManagerImpl 402-405)            |
+ *
+ * Only a device can confirm the timing between these callbacks (each is posted to the JS thread
+ * on its own), the `loading` flag on real pages (it reads the progress bar), whether Android
+ * reports onPageFinished for every prevented non-network URL, and what a real renderer crash
+ * leaves of the native view.
+ */
+export class SimulatedAndroidWebView {
+  /** Each decision the app was asked for, with its answer (true: the web view may navigate). */
+  readonly decisions: { url: string; navigate: boolean }[] = [];
+  /** Each script the app had evaluated, with the URL of the page it landed in. */
+  readonly injections: { text: string; pageUrl: string }[] = [];
+  /** Set when the library would have shown its own error view (an error left unprevented). */
+  libraryErrorViewShown = false;
+  /** How many fresh native views the app asked for (after a renderer crash). */
+  freshViews = 0;
+  /** What went wrong in the simulation itself (not the platform's business): must stay empty. */
+  readonly errors: unknown[] = [];
+
+  page!: Page;
+  private cdp!: CDPSession;
+  private queue: Promise<void> = Promise.resolve();
+  private mainFrameId = '';
+  /** WebView.getUrl(): the committed URL (for an error page, the URL that failed). */
+  private viewUrl: string | null = null;
+  private lastLoadFailed = false;
+  /** The next main-frame document request is the app's own (load, reload, back): no decision. */
+  private appNavigation = false;
+  private documentUrls = new Map<string, string>();
+  private source: unknown = null;
+  private generation = 0;
+  private nextLock = 1;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly controller: ReactNativeWebViewController,
+  ) {}
+
+  /** Mounts the native view: from now on the app's loads, commands and events go through it. */
+  async start(): Promise<void> {
+    // Multiple windows are off: a new window's navigation is this web view's (see the model).
+    this.context.on('page', (popup) => void this.closeWindow(popup));
+    await this.openView();
+    this.controller.subscribeView(() => this.viewChanged());
+    this.viewChanged();
+  }
+
+  /** Crashes the renderer, as the system does when it kills it. */
+  crashRenderer(): void {
+    void this.cdp.send('Page.crash').catch(() => {});
+  }
+
+  /** Waits until every event so far has reached the app. */
+  async settled(): Promise<void> {
+    let before: Promise<void>;
+    do {
+      before = this.queue;
+      await before;
+    } while (before !== this.queue);
+  }
+
+  // --- the native view ---
+
+  private async openView(): Promise<void> {
+    const page = await this.context.newPage();
+    const cdp = await this.context.newCDPSession(page);
+    this.page = page;
+    this.cdp = cdp;
+    this.viewUrl = null;
+    this.lastLoadFailed = false;
+    this.appNavigation = false;
+    this.documentUrls.clear();
+    await page.exposeBinding('__nativeWebMessage', ({ frame }, data: unknown) => {
+      const origin = safeOrigin(frame.url());
+      this.enqueue(async () =>
+        this.controller.events.onMessage({
+          nativeEvent: { ...(await this.eventBase(origin)), data: String(data) },
+        } as never),
+      );
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+        postMessage: (data: string) =>
+          (window as unknown as { __nativeWebMessage(d: string): void }).__nativeWebMessage(data),
+      };
+    });
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    cdp.on('Fetch.requestPaused', (e) => this.enqueue(() => this.requestPaused(cdp, e)));
+    cdp.on('Page.frameRequestedNavigation', (e) => this.enqueue(() => this.requested(e)));
+    cdp.on('Page.windowOpen', (e) => this.enqueue(() => this.windowOpened(e)));
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && e.frameId === this.mainFrameId) {
+        this.documentUrls.set(e.requestId, e.request.url);
+      }
+    });
+    cdp.on('Page.frameNavigated', (e) => this.enqueue(() => this.committed(e)));
+    cdp.on('Page.navigatedWithinDocument', (e) => this.enqueue(() => this.withinDocument(e)));
+    cdp.on('Page.loadEventFired', () => this.enqueue(() => this.finished()));
+    cdp.on('Network.loadingFailed', (e) => this.enqueue(() => this.failed(e)));
+    page.on('crash', () => this.enqueue(() => this.rendererGone()));
+    this.controller.attach(this.handle(cdp, page));
+  }
+
+  private handle(cdp: CDPSession, page: Page): WebViewHandle {
+    // Commands act at once, on whatever page is there now, as the native view's do.
+    return {
+      reload: () => {
+        this.appNavigation = true;
+        void cdp.send('Page.reload').catch(() => {});
+      },
+      goBack: () => {
+        void this.history(cdp).then(({ entries, currentIndex, canGoBack }) => {
+          if (!canGoBack) return;
+          this.appNavigation = true;
+          const entryId = entries[currentIndex - 1]!.id;
+          return cdp.send('Page.navigateToHistoryEntry', { entryId });
+        });
+      },
+      injectJavaScript: (text) => {
+        this.injections.push({ text, pageUrl: page.url() });
+        void cdp.send('Runtime.evaluate', { expression: text }).catch(() => {});
+      },
+    };
+  }
+
+  /** The app changed the view's props: a new source is an app load; a new key a fresh view. */
+  private viewChanged(): void {
+    this.enqueue(async () => {
+      const view = this.controller.getViewState();
+      if (view.generation !== this.generation) {
+        this.generation = view.generation;
+        this.freshViews += 1;
+        const dead = this.page;
+        await this.openView();
+        void dead.close().catch(() => {});
+        this.source = null;
+      }
+      if (!view.source || view.source === this.source) return;
+      this.source = view.source;
+      // The library's native side ignores a source equal to the web view's URL.
+      if (view.source.uri === this.viewUrl) return;
+      this.appNavigation = true;
+      void this.cdp.send('Page.navigate', { url: view.source.uri }).catch(() => {});
+    });
+  }
+
+  /** A new window's navigation happens in this web view instead; the window itself goes. */
+  private async closeWindow(popup: Page): Promise<void> {
+    if (await popup.opener()) await popup.close().catch(() => {});
+  }
+
+  private async windowOpened(e: WindowOpen): Promise<void> {
+    if (isNetworkUrl(e.url)) {
+      void this.cdp.send('Page.navigate', { url: e.url }).catch(() => {});
+    } else if (!(await this.askDecision(e.url))) {
+      await this.emit('onLoad', e.url, false);
+    }
+  }
+
+  // --- Chromium's events, as the library reports them ---
+
+  private async requestPaused(cdp: CDPSession, e: RequestPaused): Promise<void> {
+    const go = () =>
+      void cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+    if (e.frameId !== this.mainFrameId) return go();
+    const redirect = e.redirectedRequestId !== undefined;
+    const appOwn = !redirect && this.appNavigation;
+    if (!redirect) {
+      this.appNavigation = false;
+      this.lastLoadFailed = false;
+    }
+    if (appOwn || (!redirect && e.request.method === 'POST')) return go();
+    if (await this.askDecision(e.request.url)) return go();
+    void cdp
+      .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+      .catch(() => {});
+  }
+
+  private async requested(e: FrameRequestedNavigation): Promise<void> {
+    // Network URLs are decided when their request is made; the others here, and dropped.
+    if (e.frameId !== this.mainFrameId || isNetworkUrl(e.url)) return;
+    if (!(await this.askDecision(e.url))) await this.emit('onLoad', e.url, false);
+  }
+
+  private async committed(e: FrameNavigated): Promise<void> {
+    if (e.frame.parentId) return;
+    this.mainFrameId = e.frame.id;
+    this.appNavigation = false;
+    const url = e.frame.unreachableUrl ?? e.frame.url;
+    this.viewUrl = url;
+    await this.emit('onLoadStart', url, !this.lastLoadFailed);
+  }
+
+  private async withinDocument(e: NavigatedWithinDocument): Promise<void> {
+    if (e.frameId !== this.mainFrameId) return;
+    this.viewUrl = e.url;
+    await this.emit('onLoadStart', e.url, false);
+    if (e.navigationType === 'fragment') {
+      await this.emit('onLoad', e.url, false);
+    }
+  }
+
+  private async finished(): Promise<void> {
+    if (!this.lastLoadFailed && this.viewUrl) await this.emit('onLoad', this.viewUrl, false);
+  }
+
+  private async failed(e: LoadingFailed): Promise<void> {
+    const url = this.documentUrls.get(e.requestId);
+    if (url === undefined || e.canceled || e.errorText === 'net::ERR_ABORTED') return;
+    this.lastLoadFailed = true;
+    await this.emit('onLoad', url, false);
+    let prevented = false;
+    const base = await this.eventBase(url);
+    this.controller.events.onError({
+      nativeEvent: { ...base, code: -2, description: e.errorText },
+      persist: () => {},
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    } as never);
+    if (!prevented) this.libraryErrorViewShown = true;
+  }
+
+  private async rendererGone(): Promise<void> {
+    this.controller.events.onRenderProcessGone({
+      nativeEvent: { ...(await this.eventBase(this.viewUrl ?? '')), didCrash: true },
+    } as never);
+  }
+
+  // --- helpers ---
+
+  private async askDecision(url: string): Promise<boolean> {
+    const request = { ...(await this.eventBase(url)), lockIdentifier: this.nextLock++ };
+    const navigate = this.controller.events.onShouldStartLoadWithRequest(request as never);
+    this.decisions.push({ url, navigate });
+    return navigate;
+  }
+
+  private async emit(name: 'onLoadStart' | 'onLoad', url: string, loading: boolean): Promise<void> {
+    const nativeEvent = { ...(await this.eventBase(url)), loading };
+    this.controller.events[name]({ nativeEvent } as never);
+  }
+
+  /** The fields createWebViewEvent gives every event (RNCWebViewClient 304-315). */
+  private async eventBase(url: string) {
+    const { canGoBack } = await this.history(this.cdp).catch(() => ({ canGoBack: false }));
+    return { target: 1, url, loading: false, title: '', canGoBack, canGoForward: false };
+  }
+
+  /** Chromium's history, less the blank page a new tab starts on (a web view has none). */
+  private async history(cdp: CDPSession) {
+    const { entries, currentIndex } = await cdp.send('Page.getNavigationHistory');
+    const first = entries[0]?.url === 'about:blank' ? 1 : 0;
+    return { entries, currentIndex, canGoBack: currentIndex > first };
+  }
+
+  private enqueue(work: () => Promise<void>): void {
+    this.queue = this.queue.then(work).catch((error: unknown) => {
+      // A page that went away mid-event is the platform's business; anything else is a bug here.
+      if (!/closed|Target|crash/i.test(String(error))) this.errors.push(error);
+    });
+  }
+}
+
+function isNetworkUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function safeOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}

@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  connect,
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server as TcpServer,
+} from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface SiteRequest {
+  method: string;
+  host: string;
+  path: string;
+  body: string;
+  cookie: string;
+  at: number;
+}
+
+/** Hosts the site answers for; the home domain's subdomains are answered too. */
+export const siteHosts = ['korvali.com', '*.korvali.com', 'evil.example'] as const;
+/** A host whose port refuses connections, and one that no name server knows. */
+export const refusedHost = 'refused.korvali.com';
+export const unresolvedHost = 'gone.korvali.com';
+/** A host whose connections are reset until `flakyUntil`, and then reach the site. */
+export const flakyHost = 'flaky.korvali.com';
+
+/** A self-signed certificate for the site's hosts, made with openssl for this run only. */
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'korvali-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+        '-subj',
+        '/CN=korvali.com',
+        '-addext',
+        'subjectAltName=DNS:korvali.com,DNS:*.korvali.com,DNS:evil.example',
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The page every path serves unless a flow below answers it: links and forms for each flow. */
+function page(host: string, path: string, script = ''): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="csrf-token" content="csrf-1">
+<title>${host}${path}</title></head><body><h1>${host}${path}</h1>
+<a id="promo" href="/promo">promo</a>
+<a id="redirect" href="/r1">redirect</a>
+<a id="foreign" href="https://evil.example/landing">foreign</a>
+<a id="tel" href="tel:+441234567">call</a>
+<a id="mail" href="mailto:help@korvali.com">mail</a>
+<a id="hash" href="#live">live</a>
+<button id="open-tel" onclick="window.open('tel:+449876')">open</button>
+<form id="post" method="post" action="/posted"><input name="stake" value="5"></form>
+<script>${script}</script></body></html>`;
+}
+
+/**
+ * The site over real TLS on 127.0.0.1, for the home domain, its subdomains and a foreign host
+ * (Chromium's host rules send them here). It records every request.
+ */
+export class TlsSite {
+  requests: SiteRequest[] = [];
+  /** Until when (epoch ms) connections to the flaky host are reset; later ones reach the site. */
+  flakyUntil = 0;
+  port = 0;
+  refusedPort = 0;
+  flakyPort = 0;
+  private server: Server | null = null;
+  private flaky: TcpServer | null = null;
+
+  async start(): Promise<void> {
+    this.server = createServer(selfSignedCertificate(), (request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => this.answer(request, response, Buffer.concat(chunks).toString()));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+    // A port that was free a moment ago and is closed again: connecting to it is refused.
+    const probe = createTcpServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    this.refusedPort = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    // A TCP reset at the front, or the site behind it.
+    this.flaky = createTcpServer((socket) => {
+      if (Date.now() < this.flakyUntil) {
+        socket.resetAndDestroy();
+        return;
+      }
+      const site = connect(this.port, '127.0.0.1');
+      socket.pipe(site).pipe(socket);
+      const close = () => {
+        socket.destroy();
+        site.destroy();
+      };
+      socket.on('error', close);
+      site.on('error', close);
+    });
+    await new Promise<void>((resolve) => this.flaky!.listen(0, '127.0.0.1', resolve));
+    this.flakyPort = (this.flaky.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise((resolve) => (this.flaky ? this.flaky.close(resolve) : resolve(null)));
+    await new Promise((resolve) => (this.server ? this.server.close(resolve) : resolve(null)));
+  }
+
+  /** Chromium's host rules: the site's hosts on 443 go to this server; the rest as described. */
+  hostRules(): string {
+    return [
+      `MAP ${refusedHost}:443 127.0.0.1:${this.refusedPort}`,
+      `MAP ${flakyHost}:443 127.0.0.1:${this.flakyPort}`,
+      `MAP ${unresolvedHost} ~NOTFOUND`,
+      ...siteHosts.map((host) => `MAP ${host}:443 127.0.0.1:${this.port}`),
+    ].join(', ');
+  }
+
+  /** Requests for pages (not the token endpoints), as "host path". */
+  pageRequests(): string[] {
+    return this.requests
+      .filter((r) => !r.path.endsWith('add-device-token'))
+      .map((r) => `${r.host}${r.path}`);
+  }
+
+  get tokenPosts(): SiteRequest[] {
+    return this.requests.filter((r) => r.path.endsWith('/add-device-token'));
+  }
+
+  private answer(request: IncomingMessage, response: ServerResponse, body: string): void {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const path = request.url ?? '/';
+    this.requests.push({
+      method: request.method ?? '',
+      host,
+      path,
+      body,
+      cookie: request.headers.cookie ?? '',
+      at: Date.now(),
+    });
+    const html = (status: number, content: string, headers: Record<string, string> = {}): void =>
+      void response
+        .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers })
+        .end(content);
+
+    switch (path.split('?')[0]) {
+      case '/favicon.ico':
+        return void response.writeHead(404).end();
+      case '/r1':
+        return void response.writeHead(302, { Location: '/r2' }).end();
+      case '/r2':
+        return void response.writeHead(302, { Location: `https://sports.korvali.com/final` }).end();
+      case '/404':
+        return html(404, page(host, path));
+      case '/500':
+        return html(500, page(host, path));
+      case '/bounce':
+        // A home page that sends itself to a foreign host right after it has loaded.
+        return html(
+          200,
+          page(
+            host,
+            path,
+            `addEventListener('load', () => setTimeout(() => { location.href = 'https://evil.example/after-bounce'; }, 20));`,
+          ),
+        );
+      case '/user/add-device-token':
+      case '/api/add-device-token':
+        return void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+      default:
+        return html(200, page(host, path), { 'Set-Cookie': 'laravel_session=s-1; Path=/; Secure' });
+    }
+  }
+}
