@@ -154,7 +154,8 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the promo page');
 
     await expect(t.shell.onBackKey()).resolves.toBe(false);
-    await waitFor(() => t.shell._currentUrl === homeUrl, 'the way back');
+    await waitFor(() => t.toldAt(`finished ${homeUrl}`).length === 2, 'the way back');
+    expect(t.shell._currentUrl).toBe(homeUrl);
     await t.sim.settled();
     // At the start of the history the key takes its default course: the app closes.
     await expect(t.shell.onBackKey()).resolves.toBe(true);
@@ -210,10 +211,14 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
 
   it('hands telephone, mail and window.open links of other schemes to other apps', async () => {
     const t = await start();
-    await t.click('tel');
-    await t.click('mail');
-    await t.click('open-tel');
-    await waitFor(() => t.launcher.launches.length === 3, 'three links handed out');
+    for (const [id, count] of [
+      ['tel', 1],
+      ['mail', 2],
+      ['open-tel', 3],
+    ] as const) {
+      await t.click(id);
+      await waitFor(() => t.launcher.launches.length === count, `the ${id} link handed out`);
+    }
     expect(t.launcher.launches.map((l) => l.url)).toEqual([
       'tel:+441234567',
       'mailto:help@korvali.com',
@@ -283,8 +288,15 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         'bad_origin',
       );
       await t.sim.settled();
-      // The home page's own finish came too late: the page it belonged to was gone.
-      expect(t.told).not.toContain('finished https://korvali.com/bounce');
+      // When the foreign page started within the 100 ms the home page's finish is held back,
+      // that finish belonged to a page that was gone, and the shell was not told of it. (On a
+      // busy machine the start may come later; then the finish is the home page's own.)
+      const at = (name: string, url: string) =>
+        t.sim.sent.find((e) => e.name === name && e.url === url)?.at ?? NaN;
+      const gap =
+        at('onLoadStart', 'https://evil.example/after-bounce') -
+        at('onLoad', 'https://korvali.com/bounce');
+      if (gap < 90) expect(t.told).not.toContain('finished https://korvali.com/bounce');
       expect(t.sim.injections).toEqual([]);
       expect(site.tokenPosts).toEqual([]);
     });

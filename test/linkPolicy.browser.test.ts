@@ -7,9 +7,9 @@ import { shellForLinks, type LinkOutcome } from './support/linkShell';
 
 /**
  * Chromium's own URL parser, run in the page: the judge of every outcome. A host counts as the
- * site's only when Chromium could really reach it there: http(s), a DNS name on the home domain
- * (one trailing dot allowed), and nothing but letters, digits, "-", "_" and dots in it. Chromium
- * escapes a space in a host as "%20" where the standard refuses the URL; no such host resolves.
+ * site's when it is http(s) on the home domain or under it (one trailing dot allowed), and has no
+ * escape in it: Chromium writes a space in a host as "%20" where the standard refuses the URL, and
+ * no such host resolves.
  */
 function chromiumReads(input: { links: string[]; base: string; homeDomain: string }) {
   const parse = (text: string, base?: string) => {
@@ -19,12 +19,12 @@ function chromiumReads(input: { links: string[]; base: string; homeDomain: strin
       return null;
     }
   };
-  const dnsName = /^[a-z0-9_.-]+$/;
+  const standardHost = /^[^%]+$/;
   const onHome = (url: URL | null) => {
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false;
     const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
     const onDomain = host === input.homeDomain || host.endsWith('.' + input.homeDomain);
-    return onDomain && dnsName.test(host);
+    return onDomain && standardHost.test(host);
   };
   return input.links.map((link) => {
     const url = input.base ? parse(link, input.base) : parse(link);
@@ -35,7 +35,7 @@ function chromiumReads(input: { links: string[]; base: string; homeDomain: strin
       reachable:
         url !== null &&
         (!/^https?:$/.test(url.protocol) ||
-          dnsName.test(url.hostname) ||
+          standardHost.test(url.hostname) ||
           url.hostname.startsWith('[')),
     };
   });

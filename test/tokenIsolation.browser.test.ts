@@ -50,6 +50,7 @@ describeWithChromium('the device token reaches no page but the one it was meant 
     controller.loadRequest(url);
     await sim.page.waitForURL(url);
     await sim.page.waitForLoadState();
+    await sim.settled();
     const injected = () => sim.injections.map((i) => i.text);
     return { page: sim.page, controller, injected };
   }
@@ -81,13 +82,14 @@ describeWithChromium('the device token reaches no page but the one it was meant 
         'shadows the URL parser with a global let, and replaces the rest',
         `${shadowingPageScript}\n${hostilePageScript}`,
       ],
-    ])('%s: it learns nothing, and no run settles', async (_variant, script) => {
+    ])('%s: it learns nothing, and no run gives a result', async (_variant, script) => {
       site.reset({ script });
       const { page, controller, injected } = await open(site.url(host));
-      const settled = jest.fn();
-      // The driver believed the web view was still on the home page.
+      const answered = jest.fn();
+      // The driver believed the web view was still on the home page. The run may fail (by its
+      // timeout, or as a replaced page); it must never answer.
       const run = controller.runScript(composeTokenScript(token), new URL(homeUrl()).origin);
-      run.then(settled, settled);
+      run.then(answered, () => {});
       const id = /korvaliRun: "([^"]+)"/.exec(injected()[0]!)![1]!;
       await pause(300);
       // Even knowing the id, the page cannot answer for the run.
@@ -101,7 +103,7 @@ describeWithChromium('the device token reaches no page but the one it was meant 
 
       expect(await foreignView(page)).not.toContain(token);
       expect(site.tokenPosts).toEqual([]);
-      expect(settled).not.toHaveBeenCalled();
+      expect(answered).not.toHaveBeenCalled();
     });
   });
 

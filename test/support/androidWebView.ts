@@ -81,6 +81,8 @@ export class SimulatedAndroidWebView {
   libraryErrorViewShown = false;
   /** How many fresh native views the app asked for (after a renderer crash). */
   freshViews = 0;
+  /** Every page event sent, with when it was sent. */
+  readonly sent: { name: string; url: string; loading: boolean; at: number }[] = [];
   /** What went wrong in the simulation itself (not the platform's business): must stay empty. */
   readonly errors: unknown[] = [];
 
@@ -97,6 +99,7 @@ export class SimulatedAndroidWebView {
   private source: unknown = null;
   private generation = 0;
   private nextLock = 1;
+  private canGoBack = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -145,10 +148,24 @@ export class SimulatedAndroidWebView {
         } as never),
       );
     });
+    // With multiple windows off, the web view itself turns window.open into a navigation of
+    // this view; the page never gets a window.
+    await page.exposeBinding('__nativeWindowOpen', ({ frame }, url: unknown) => {
+      const target = new URL(String(url ?? ''), frame.url()).href;
+      this.enqueue(() => this.windowOpened({ url: target }));
+    });
     await page.addInitScript(() => {
-      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-        postMessage: (data: string) =>
-          (window as unknown as { __nativeWebMessage(d: string): void }).__nativeWebMessage(data),
+      const native = window as unknown as {
+        ReactNativeWebView: unknown;
+        __nativeWebMessage(d: string): void;
+        __nativeWindowOpen(url: string): void;
+      };
+      native.ReactNativeWebView = {
+        postMessage: (data: string) => native.__nativeWebMessage(data),
+      };
+      window.open = (url?: string | URL) => {
+        native.__nativeWindowOpen(String(url ?? ''));
+        return null;
       };
     });
     const { frameTree } = await cdp.send('Page.getFrameTree');
@@ -312,18 +329,27 @@ export class SimulatedAndroidWebView {
 
   private async emit(name: 'onLoadStart' | 'onLoad', url: string, loading: boolean): Promise<void> {
     const nativeEvent = { ...(await this.eventBase(url)), loading };
+    this.sent.push({ name, url, loading, at: Date.now() });
     this.controller.events[name]({ nativeEvent } as never);
   }
 
   /** The fields createWebViewEvent gives every event (RNCWebViewClient 304-315). */
   private async eventBase(url: string) {
-    const { canGoBack } = await this.history(this.cdp).catch(() => ({ canGoBack: false }));
+    const { canGoBack } = await this.history(this.cdp).catch(() => ({ canGoBack: this.canGoBack }));
+    this.canGoBack = canGoBack;
     return { target: 1, url, loading: false, title: '', canGoBack, canGoForward: false };
   }
 
-  /** Chromium's history, less the blank page a new tab starts on (a web view has none). */
+  /**
+   * Chromium's history, less the blank page a new tab starts on (a web view has none). A page
+   * busy elsewhere may keep the answer: events do not wait for it long.
+   */
   private async history(cdp: CDPSession) {
-    const { entries, currentIndex } = await cdp.send('Page.getNavigationHistory');
+    const answer = cdp.send('Page.getNavigationHistory');
+    const late = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('no history answer')), 1000).unref(),
+    );
+    const { entries, currentIndex } = await Promise.race([answer, late]);
     const first = entries[0]?.url === 'about:blank' ? 1 : 0;
     return { entries, currentIndex, canGoBack: currentIndex > first };
   }
