@@ -5,6 +5,7 @@
 //   3. script      a full token-script run in Chromium against a bare same-origin fetch POST
 //   4. throttle    script runs for 10,000 page loads in a simulated hour against the 360 allowed
 //   5. start-up    waiting on the platform from launch to the app root, against the 3 s bound
+//   6. theme       the theme's cost at start-up (none: its colours are generated ahead of time)
 // Prints a table and one JSON line; exits non-zero when a figure cannot be measured.
 import { execFile } from 'node:child_process';
 import {
@@ -27,6 +28,7 @@ import { composeTokenScript } from '../src/app/token/tokenScript';
 import { homeUrl, startupWaitBudgetMs } from '../src/config';
 import { FakeTimers } from '../src/platform/timers/fake';
 import { FakeWebViewController } from '../src/platform/webview/fakeController';
+import { missingFromBundle } from '../scripts/bundleCheck';
 import { findChromium, launchChromium } from '../test/support/chromium';
 import { plainShell } from '../test/support/plainShell';
 import { TestSite } from '../test/support/testSite';
@@ -80,6 +82,19 @@ function largestFile(dir: string, ending: string): string {
   return file;
 }
 
+/**
+ * The app's production build settings (its .env.production), given to the blank app's build as
+ * well, so both are exported alike.
+ */
+function productionSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of readFileSync(join(root, '.env.production'), 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) settings[match[1]!] = match[2]!;
+  }
+  return settings;
+}
+
 async function exportAndroid(
   projectDir: string,
   outDir: string,
@@ -87,7 +102,7 @@ async function exportAndroid(
 ): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...productionSettings(), CI: '1' },
     maxBuffer: 256 * 1024 * 1024,
   });
 }
@@ -142,19 +157,62 @@ async function bundleFigure(scratch: string): Promise<Figure> {
   await exportAndroid(root, mapOut, ['--no-bytecode', '--source-maps']);
   const js = largestFile(mapOut, '.js');
   const map = JSON.parse(readFileSync(largestFile(mapOut, '.map'), 'utf8')) as IndexedSourceMap;
-  const largest = [...bytesPerModule(readFileSync(js, 'utf8'), map)]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 10)
-    .map(([source, bytes]) => ({ module: moduleName(source), bytes }));
+  const sizes = bytesPerModule(readFileSync(js, 'utf8'), map);
+  const top = (entries: Map<string, number>) =>
+    [...entries].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  const largestModules = top(sizes).map(([source, bytes]) => ({
+    module: moduleName(source),
+    bytes,
+  }));
+  const perPackage = new Map<string, number>();
+  for (const [source, bytes] of sizes) {
+    const name = packageName(source);
+    perPackage.set(name, (perPackage.get(name) ?? 0) + bytes);
+  }
+  const largestPackages = top(perPackage).map(([name, bytes]) => ({ package: name, bytes }));
+  // Tree shaking must have kept every module and package the app's code uses.
+  const missing = missingFromBundle(map.sections.flatMap((section) => section.map.sources));
 
+  const ratio = round(appBytes / blankBytes);
   return {
     name: 'bundle (Hermes bytes)',
     value: `${appBytes}`,
-    reference: `${blankBytes} (blank app)`,
-    ratio: round(appBytes / blankBytes),
+    reference: `${blankBytes} (blank app, same settings)`,
+    ratio,
     repetitions: '1 (deterministic build)',
     spread: '0',
-    details: { appBytes, blankBytes, largestModules: largest },
+    goal: {
+      text: 'at most 1.5x the blank app, nothing the app uses shaken out',
+      met: ratio <= 1.5 && missing.length === 0,
+    },
+    details: { appBytes, blankBytes, largestModules, largestPackages, missing },
+  };
+}
+
+/** The package a bundled module belongs to ("app" for the app's own code). */
+function packageName(source: string): string {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*node_modules\/)/.exec(source);
+  return match ? match[1]! : source.startsWith('/src/') || source === '/index.ts' ? 'app' : source;
+}
+
+// --- 1b. theme ---
+
+async function themeFigure(): Promise<Figure> {
+  // What generating the colours at start-up would cost: loading the colour library and computing
+  // the scheme. The app does neither: its colours are constants.
+  const start = process.hrtime.bigint();
+  const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities');
+  const scheme = new SchemeTonalSpot(Hct.fromInt(0xffe3bc3f), false, 0.0);
+  void [scheme.primaryContainer, scheme.surface, scheme.surfaceContainerHighest];
+  const generatingMs = Number(process.hrtime.bigint() - start) / 1e6;
+  return {
+    name: 'theme at start-up (ms)',
+    value: '0 (colours generated ahead of time)',
+    reference: `${round(generatingMs, 1)} to generate them here (library load + scheme)`,
+    ratio: 0,
+    repetitions: '1 (a first load cannot be repeated in one process)',
+    spread: '-',
+    details: { generatingMs },
   };
 }
 
@@ -410,6 +468,7 @@ async function main(): Promise<void> {
     ['startup', startupFigure],
     ['script', scriptFigure],
     ['bundle', () => bundleFigure(scratch)],
+    ['theme', themeFigure],
   ];
   try {
     for (const [name, figure] of all) {
@@ -427,11 +486,26 @@ async function main(): Promise<void> {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
   const bundle = figures.find((f) => f.name.startsWith('bundle'));
-  if (bundle?.details?.largestModules) {
-    console.log('\nlargest modules of the app bundle (generated JS bytes):');
-    for (const m of bundle.details.largestModules as { module: string; bytes: number }[]) {
-      console.log(`  ${String(m.bytes).padStart(9)}  ${m.module}`);
-    }
+  if (bundle?.details) {
+    const list = (title: string, rows: { bytes: number; name: string }[]) => {
+      console.log(`\n${title} (generated JS bytes):`);
+      for (const row of rows) console.log(`  ${String(row.bytes).padStart(9)}  ${row.name}`);
+    };
+    const { largestPackages, largestModules, missing } = bundle.details as {
+      largestPackages: { package: string; bytes: number }[];
+      largestModules: { module: string; bytes: number }[];
+      missing: string[];
+    };
+    list(
+      'largest packages of the app bundle',
+      largestPackages.map((p) => ({ bytes: p.bytes, name: p.package })),
+    );
+    list(
+      'largest modules',
+      largestModules.map((m) => ({ bytes: m.bytes, name: m.module })),
+    );
+    if (missing.length > 0)
+      console.log(`\nshaken out although the app uses them: ${missing.join(', ')}`);
   }
   for (const f of failures) console.error(`could not measure ${f.name}: ${f.error}`);
   console.log(JSON.stringify({ figures, failures }));

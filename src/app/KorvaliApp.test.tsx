@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
@@ -56,21 +55,12 @@ describe('the app from its root', () => {
 });
 
 describe('theme', () => {
-  it('is the tonal-spot scheme of the seed, with the seed as primary and black as secondary', () => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(0xffe3bc3f), false, 0.0);
-    const hex = (argb: number) => hexFromArgb(argb).toLowerCase();
-    const colors = korvaliTheme.colors;
-    expect(colors.primary.toLowerCase()).toBe('#e3bc3f');
-    expect(colors.secondary.toLowerCase()).toBe('#000000');
-    expect(colors.surface.toLowerCase()).toBe(hex(scheme.surface));
-    expect(colors.primaryContainer.toLowerCase()).toBe(hex(scheme.primaryContainer));
-    expect(colors.tertiary.toLowerCase()).toBe(hex(scheme.tertiary));
-    expect(colors.onSurfaceVariant.toLowerCase()).toBe(hex(scheme.onSurfaceVariant));
-    // Known values of this seed, as a check on the library itself.
-    expect(
-      [colors.surface, colors.primaryContainer, colors.tertiary].map((c) => c.toLowerCase()),
-    ).toEqual(['#fff8f0', '#ffe089', '#46664b']);
+  it('is the one light MD3 theme, in the generated brand colours', () => {
     expect(korvaliTheme.dark).toBe(false);
     expect(korvaliTheme.version).toBe(3);
+    expect([korvaliTheme.colors.primary, korvaliTheme.colors.secondary]).toEqual([
+      '#E3BC3F',
+      '#000000',
+    ]);
   });
 });
