@@ -277,13 +277,18 @@ function timePerItem(items: string[], work: (item: string) => unknown): number[]
 
 async function navigationFigure(): Promise<Figure> {
   const links = linkCorpus(5000);
-  const { shell } = plainShell(new FakeWebViewController());
+  const { shell, launcher } = plainShell(new FakeWebViewController());
+  // The launch a decision starts is measured, not the fake's record of it.
+  launcher.launch = async () => true;
   shell.setUp();
   const decide = (url: string) => shell._decideNavigation({ url, isMainFrame: true });
   const parse = (url: string) => WhatwgUrl.parse(url);
-  // Warm both paths up before measuring.
-  timePerItem(links, decide);
-  timePerItem(links, parse);
+  // Warm both paths up before measuring, and let the launches started meanwhile settle.
+  for (let i = 0; i < 3; i++) {
+    timePerItem(links, decide);
+    timePerItem(links, parse);
+  }
+  await new Promise((resolve) => setImmediate(resolve));
 
   const rounds = 7;
   const decisionMeans: number[] = [];
