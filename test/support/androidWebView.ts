@@ -47,8 +47,8 @@ interface LoadingFailed {
  * | main-frame document request, page-initiated  | shouldOverrideUrlLoading         | onShouldStartLoadWithRequest, no isTopFrame (87)   |
  * |   (a link, a script, a form GET, each hop of  |   (not for POST, loadUrl, reload,|   the answer: true prevents; after 250 ms the load |
  * |   a redirect)                                 |   history steps)                 |   is allowed (39, 95-110)                          |
- * | renderer-initiated navigation to a scheme    | shouldOverrideUrlLoading; when   | onShouldStartLoadWithRequest, then onLoad for the  |
- * |   without network (tel:, mailto:, intent:)    |   prevented, onPageFinished(url) |   prevented URL (50-63)                            |
+ * | a navigation, of any frame, to a scheme      | shouldOverrideUrlLoading; when   | onShouldStartLoadWithRequest; for the main frame,  |
+ * |   without network (tel:, mailto:, intent:)    |   prevented, onPageFinished(url) |   then onLoad for the prevented URL (50-63)        |
  * | navigation starts                             | onPageStarted                    | nothing; clears mLastLoadFailed (78-82)            |
  * | cross-document commit, error pages included  | doUpdateVisitedHistory           | onLoadStart, loading = !failed && progress<100     |
  * |                                              |                                  |   (67-75, 310)                                     |
@@ -56,8 +56,8 @@ interface LoadingFailed {
  * | same-document commit (#fragment)             | doUpdateVisitedHistory,          | onLoadStart, loading false; onLoad                 |
  * |                                              |   onPageFinished                 |                                                    |
  * | main-frame load event                        | onPageFinished                   | onLoad, unless the load failed (50-63)             |
- * | main-frame load fails (net::ERR_…)           | onReceivedError                  | onLoad, then onError with Chromium's text          |
- * |                                              |                                  |   (230-250); its error page then commits (above)   |
+ * | main-frame load fails (net::ERR_…)           | onReceivedError                  | onLoad, then onError: Chromium's text, an ERROR_*  |
+ * |                                              |                                  |   code (230-250); its error page commits (above)   |
  * | HTTP 404 / 500                               | onReceivedHttpError              | nothing the app listens to: an ordinary load       |
  * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
  * |                                              |   true)                          |                                                    |
@@ -267,9 +267,12 @@ export class SimulatedAndroidWebView {
   }
 
   private async requested(e: FrameRequestedNavigation): Promise<void> {
-    // Network URLs are decided when their request is made; the others here, and dropped.
-    if (e.frameId !== this.mainFrameId || isNetworkUrl(e.url)) return;
-    if (!(await this.askDecision(e.url))) await this.emit('onLoad', e.url, false);
+    // Network URLs are decided when their request is made. The others are asked here, for any
+    // frame: Android asks about a frame's navigation when it leaves the web schemes. Dropped,
+    // the main frame's is reported finished.
+    if (isNetworkUrl(e.url)) return;
+    const navigate = await this.askDecision(e.url);
+    if (!navigate && e.frameId === this.mainFrameId) await this.emit('onLoad', e.url, false);
   }
 
   private async committed(e: FrameNavigated): Promise<void> {
@@ -302,7 +305,7 @@ export class SimulatedAndroidWebView {
     let prevented = false;
     const base = await this.eventBase(url);
     this.controller.events.onError({
-      nativeEvent: { ...base, code: -2, description: e.errorText },
+      nativeEvent: { ...base, code: androidErrorCode(e.errorText), description: e.errorText },
       persist: () => {},
       preventDefault: () => {
         prevented = true;
@@ -360,6 +363,15 @@ export class SimulatedAndroidWebView {
       if (!/closed|Target|crash/i.test(String(error))) this.errors.push(error);
     });
   }
+}
+
+/** The WebViewClient.ERROR_* code Android gives a Chromium network error. */
+function androidErrorCode(errorText: string): number {
+  if (errorText === 'net::ERR_NAME_NOT_RESOLVED') return -2; // ERROR_HOST_LOOKUP
+  if (/^net::ERR_CONNECTION_|^net::ERR_ADDRESS_/.test(errorText)) return -6; // ERROR_CONNECT
+  if (errorText === 'net::ERR_TIMED_OUT') return -8; // ERROR_TIMEOUT
+  if (/^net::ERR_(SSL|CERT)_/.test(errorText)) return -11; // ERROR_FAILED_SSL_HANDSHAKE
+  return -1; // ERROR_UNKNOWN
 }
 
 function isNetworkUrl(url: string): boolean {

@@ -1,31 +1,20 @@
-import { FakeBackKey } from '../../platform/backKey/fake';
-import { FakeLauncher } from '../../platform/launcher/fake';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { FakeTimers } from '../../platform/timers/fake';
 import { fakeWebViewPlatform, type FakeWebViewController } from '../../platform/webview/fake';
-import { FakePushHub } from '../../push_notifications/fakePushHub';
-import { _WebShellState } from './WebShellState';
+import { shellOverFakes } from './fakeShell';
 
-/** A shell over fakes of every platform service. */
+/** A shell over fakes of every platform service, the web view included. */
 export function shellWithFakes({ supportsWebView = true } = {}) {
   const web = fakeWebViewPlatform({ supportsWebView });
-  const fakes = {
-    push: new FakePushHub(),
-    lifecycle: new FakeLifecycle(),
-    backKey: new FakeBackKey(),
-    launcher: new FakeLauncher(),
-    timers: new FakeTimers(),
-  };
-  const shell = new _WebShellState({ ...fakes, webView: web.platform });
+  const { shell, push, lifecycle, backKey, launcher, timers } = shellOverFakes(web.platform);
   const rebuilds = jest.fn();
   shell.subscribe(rebuilds);
+  // No spread here: it would read the controller getter before set-up.
   return {
     shell,
-    push: fakes.push,
-    lifecycle: fakes.lifecycle,
-    backKey: fakes.backKey,
-    launcher: fakes.launcher,
-    timers: fakes.timers,
+    push,
+    lifecycle,
+    backKey,
+    launcher,
+    timers,
     rebuilds,
     /** The controller the shell built (after set-up). */
     get controller(): FakeWebViewController {

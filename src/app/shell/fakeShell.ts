@@ -1,0 +1,24 @@
+import { FakeBackKey } from '../../platform/backKey/fake';
+import { FakeLauncher } from '../../platform/launcher/fake';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakeTimers } from '../../platform/timers/fake';
+import type { Timers } from '../../platform/timers/types';
+import type { WebViewPlatform } from '../../platform/webview/types';
+import { FakePushHub } from '../../push_notifications/fakePushHub';
+import { _WebShellState } from './WebShellState';
+
+/**
+ * A shell over the given web view and fakes of every other service. It needs no React Native, so
+ * plain-Node tests and measurements use it too.
+ */
+export function shellOverFakes<T extends Timers = FakeTimers>(webView: WebViewPlatform, given?: T) {
+  const timers = given ?? (new FakeTimers() as unknown as T);
+  const fakes = {
+    push: new FakePushHub(),
+    lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
+    launcher: new FakeLauncher(),
+  };
+  const shell = new _WebShellState({ ...fakes, timers, webView });
+  return { shell, ...fakes, timers };
+}
