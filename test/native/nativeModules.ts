@@ -255,4 +255,10 @@ export function installNativeModules(): void {
   for (const [name, defaults] of Object.entries(expoModules)) {
     expo.modules[name] = nativeModule(name, defaults);
   }
+  // jest-expo's preset runs the tests as if inside Expo Go. The app never runs there (it is a
+  // development or release build with Firebase), so there is no Expo Go module.
+  const { NativeModulesProxy } = require('expo-modules-core') as {
+    NativeModulesProxy: Record<string, unknown>;
+  };
+  delete NativeModulesProxy.ExpoGo;
 }

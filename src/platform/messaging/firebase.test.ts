@@ -20,6 +20,18 @@ function load(): Adapter {
 
 beforeEach(() => resetNative());
 
+// Each test loads the messaging library anew, and each load registers its headless task with
+// React Native's AppRegistry, which outlives the reload; on a phone the library registers it once.
+const repeatedRegistration =
+  "registerHeadlessTask or registerCancellableHeadlessTask called multiple times for same key 'ReactNativeFirebaseMessagingHeadlessTask'";
+const warn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (args[0] !== repeatedRegistration) warn(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 /** A message as the messaging library hands it over on Android. */
 const remoteMessage = {
   collapseKey: 'com.korvali.app',
