@@ -37,6 +37,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         // Chromium reloads its own error pages; Android's web view does not.
         '--disable-auto-reload',
       ],
+      site.otherApps(),
     );
   }, 60_000);
 
@@ -81,6 +82,19 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
           delegate.onWebResourceError(error);
         },
       });
+    const loads: number[] = [];
+    const load = controller.loadRequest.bind(controller);
+    controller.loadRequest = (url) => {
+      loads.push(Date.now());
+      load(url);
+    };
+    /**
+     * Seconds from each of the given moments to the next load the app asked for: the waits it
+     * chose. (From one error to the next would add each failed load's own time, which a busy
+     * machine stretches.)
+     */
+    const waitsBeforeReloads = (moments: number[]) =>
+      moments.map((at) => (loads.find((load) => load >= at)! - at) / 1000);
     const t = plainShell(controller, timers);
     if (token) t.push.token = token;
     t.shell.setUp();
@@ -95,7 +109,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await sim.page.click(`#${id}`);
     };
     const toldAt = (line: string) => times.filter((_, i) => told[i] === line);
-    return { ...t, sim, controller, told, toldAt, finishedOn, click };
+    return { ...t, sim, controller, told, toldAt, finishedOn, click, waitsBeforeReloads };
   }
 
   it('loads the home page as the app asked, without asking itself', async () => {
@@ -168,11 +182,8 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     t.shell._handleDeepLink(`https://${flakyHost}/live`);
     await waitFor(() => t.finishedOn(`https://${flakyHost}/live`), 'the page at last', 15_000);
     const failures = t.toldAt('error net::ERR_CONNECTION_RESET');
-    const gaps = failures.slice(1).map((at, i) => (at - failures[i]!) / 1000);
-    expect(gaps.map(Math.round)).toEqual([2, 3]);
-    const [pageStart] = t.toldAt(`started https://${flakyHost}/live`);
-    expect(Math.round((pageStart! - failures[2]!) / 1000)).toBe(4);
     expect(failures).toHaveLength(3);
+    expect(t.waitsBeforeReloads(failures).map(Math.round)).toEqual([2, 3, 4]);
     expect(t.shell._errorMessage).toBeNull();
     expect(t.sim.libraryErrorViewShown).toBe(false);
   }, 30_000);
@@ -182,8 +193,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     t.shell._handleDeepLink(`https://${unresolvedHost}/`);
     const failures = () => t.toldAt('error net::ERR_NAME_NOT_RESOLVED');
     await waitFor(() => failures().length === 2, 'the automatic reload', 5000);
-    const [first, second] = failures();
-    expect(Math.round((second! - first!) / 1000)).toBe(2);
+    expect(t.waitsBeforeReloads(failures().slice(0, 1)).map(Math.round)).toEqual([2]);
   });
 
   it('does not reload a refused connection by itself: that waits for Retry', async () => {

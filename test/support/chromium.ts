@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -43,28 +45,70 @@ export function describeWithChromium(name: string, body: (executablePath: () => 
   describe(name, () => body(() => executablePath));
 }
 
+/** Pages on these origins may hand links of these schemes to other apps. */
+export interface OtherApps {
+  origins: readonly string[];
+  schemes: readonly string[];
+}
+
 /**
  * Headless Chromium whose name resolution sends the given hosts to 127.0.0.1 (or follows rules
  * of its own, given in `extraArgs`).
+ *
+ * With `otherApps`, links of those schemes from those origins go to "another app" without a
+ * question, as a web view leaves that choice to its app, and that app is a stand-in that does
+ * nothing. Desktop Chromium would otherwise ask in a dialog that headless never answers, and
+ * while it is up the tab takes no more input; and `mailto:` would start this machine's mail
+ * program.
  */
-export function launchChromium(
+export async function launchChromium(
   executablePath: string,
   hosts: readonly string[],
   extraArgs: readonly string[] = [],
+  otherApps?: OtherApps,
 ): Promise<Browser> {
   const rules = hosts.map((host) => `MAP ${host} 127.0.0.1`).join(', ');
-  return chromium.launch({
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(rules ? [`--host-resolver-rules=${rules}`] : []),
+    ...extraArgs,
+  ];
+  if (!otherApps) return chromium.launch({ executablePath, headless: true, args });
+
+  const profile = mkdtempSync(join(tmpdir(), 'korvali-chromium-'));
+  const allowed = Object.fromEntries(otherApps.schemes.map((scheme) => [scheme, true]));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({
+      protocol_handler: {
+        allowed_origin_protocol_pairs: Object.fromEntries(
+          otherApps.origins.map((origin) => [origin, allowed]),
+        ),
+      },
+    }),
+  );
+  const apps = join(profile, 'apps');
+  mkdirSync(apps);
+  writeFileSync(join(apps, 'xdg-open'), '#!/bin/sh\nexit 0\n');
+  chmodSync(join(apps, 'xdg-open'), 0o755);
+
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(rules ? [`--host-resolver-rules=${rules}`] : []),
-      ...extraArgs,
-    ],
+    args,
+    env: { ...process.env, PATH: `${apps}:${process.env.PATH ?? ''}` },
   });
+  const browser = context.browser();
+  if (!browser) throw new Error('Chromium gave no browser for its persistent context');
+  browser.close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return browser;
 }

@@ -11,6 +11,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { OtherApps } from './chromium';
+
 export interface SiteRequest {
   method: string;
   host: string;
@@ -133,6 +135,15 @@ export class TlsSite {
       `MAP ${unresolvedHost} ~NOTFOUND`,
       ...siteHosts.map((host) => `MAP ${host}:443 127.0.0.1:${this.port}`),
     ].join(', ');
+  }
+
+  /** The pages of the flows, and the schemes of other apps their links use. */
+  otherApps(): OtherApps {
+    const hosts = ['korvali.com', 'sports.korvali.com', flakyHost, 'evil.example'];
+    return {
+      origins: hosts.map((host) => `https://${host}`),
+      schemes: ['tel', 'mailto', 'sms', 'market', 'intent', 'whatsapp'],
+    };
   }
 
   /** Requests for pages (not the token endpoints), as "host path". */
