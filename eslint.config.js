@@ -9,6 +9,26 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'reports/*'],
   },
   {
+    // The layers import one way: start-up, then the app, then the push service, then the platform.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/app', from: './src/startup' },
+            { target: './src/push_notifications', from: ['./src/app', './src/startup'] },
+            {
+              target: './src/platform',
+              from: ['./src/app', './src/push_notifications', './src/startup', './src/config.ts'],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: {

@@ -6,7 +6,7 @@ import type { AppPlatform } from '../src/app/AppPlatform';
 import { FakeMessaging } from '../src/platform/messaging/fake';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
 import { FakeTimers } from '../src/platform/timers/fake';
-import { prepareStartup, type StartupPlatform } from '../src/startup';
+import { prepareStartup, type StartupPlatform } from '../src/startup/prepareStartup';
 
 const [network = 'never', native = 'never'] = process.argv.slice(2);
 const timers = new FakeTimers();

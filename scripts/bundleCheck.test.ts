@@ -18,7 +18,11 @@ const logo = require('../logo.png');`),
   it('finds the app graph from the entry, Android files first and web files never', () => {
     const { modules, packages } = appGraph();
     expect(modules).toEqual(
-      expect.arrayContaining(['/index.ts', '/src/main.ts', '/src/realPushPlatform.ts']),
+      expect.arrayContaining([
+        '/index.ts',
+        '/src/startup/main.ts',
+        '/src/startup/realPushPlatform.ts',
+      ]),
     );
     expect(
       modules.some((m) => m.includes('.web.') || m.includes('.test.') || m.endsWith('/fake.ts')),

@@ -2,6 +2,7 @@ import { FakeMessaging, pushMessage } from '../platform/messaging/fake';
 import type { PushMessage } from '../platform/messaging/types';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
 import { FakeTimers } from '../platform/timers/fake';
+import { WaitBudget } from '../startup/waitBudget';
 import type { PushNotifications as PushNotificationsClass } from './PushNotifications';
 
 // The service is process-wide; each test gets a fresh copy of the module.
@@ -19,7 +20,10 @@ beforeEach(() => {
   timers = new FakeTimers();
 });
 
-const init = () => Push.init({ messaging, createLocalNotifications: () => notifications, timers });
+/** Set-up as start-up runs it, within its 3 s budget. */
+const budget = () => new WaitBudget(timers, 3000);
+const init = () =>
+  Push.init({ messaging, createLocalNotifications: () => notifications, timers }, budget());
 
 /** Lets pending promise continuations run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -175,7 +179,10 @@ describe('init', () => {
   it('without messaging, still sets up local notifications and reads the launching tap', async () => {
     notifications.launchTap = { notificationId: 'local-3', payload: 'https://korvali.com/bet/3' };
     await expect(
-      Push.init({ messaging: null, createLocalNotifications: () => notifications, timers }),
+      Push.init(
+        { messaging: null, createLocalNotifications: () => notifications, timers },
+        budget(),
+      ),
     ).resolves.toEqual({ kind: 'ready' });
     expect(notifications.calls).toEqual([
       'initialize',

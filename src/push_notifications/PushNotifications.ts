@@ -1,4 +1,4 @@
-import { notificationChannel, pushTopic, startupWaitBudgetMs } from '../config';
+import { notificationChannel, pushTopic } from '../config';
 import type { MessagingClient, PushMessage } from '../platform/messaging/types';
 import type {
   AndroidDisplaySettings,
@@ -6,8 +6,7 @@ import type {
   NotificationChannel,
   NotificationTap,
 } from '../platform/notifications/types';
-import type { PushPlatform } from './pushPlatform';
-import { WaitBudget, withinOrLate } from './waitBudget';
+import type { PushPlatform, SetupWaits } from './pushPlatform';
 
 export type Listener = (value: string) => void;
 
@@ -102,10 +101,7 @@ export class PushNotifications {
    * push that answers late still reaches the shell. Without messaging (no Firebase) only the local
    * notification steps run.
    */
-  static async init(
-    platform: PushPlatform,
-    budget = new WaitBudget(platform.timers, startupWaitBudgetMs),
-  ): Promise<InitResult> {
+  static async init(platform: PushPlatform, budget: SetupWaits): Promise<InitResult> {
     const failures: { step: InitStep; error: unknown }[] = [];
     const step = async (name: InitStep, run: () => Promise<void> | void): Promise<boolean> => {
       try {
@@ -155,14 +151,14 @@ export class PushNotifications {
       await step('initial-message', async () => {
         const handle = (message: PushMessage | null) =>
           message && contained(() => PushNotifications._handleMessage(message));
-        handle(await withinOrLate(budget, messaging.getInitialMessage(), handle));
+        handle(await budget.withinOrLate(messaging.getInitialMessage(), handle));
       });
     }
     if (notificationsReady) {
       await step('launch-tap', async () => {
         const handle = (tap: NotificationTap | null) =>
           tap && contained(() => PushNotifications._handleTap(tap));
-        handle(await withinOrLate(budget, notifications.getLaunchTap(), handle));
+        handle(await budget.withinOrLate(notifications.getLaunchTap(), handle));
       });
     }
     return failures.length === 0 ? { kind: 'ready' } : { kind: 'degraded', failures };
@@ -191,13 +187,13 @@ export class PushNotifications {
     }
   }
 
-  private static async _fetchToken(messaging: MessagingClient, budget: WaitBudget): Promise<void> {
+  private static async _fetchToken(messaging: MessagingClient, budget: SetupWaits): Promise<void> {
     const tokensBefore = PushNotifications._tokenCount;
     const store = (token: string | null) => {
       if (token) PushNotifications._setToken(token);
     };
     // A fetch that answers after its time ran out still counts, unless a refresh was newer.
-    const token = await withinOrLate(budget, messaging.getToken(), (late) => {
+    const token = await budget.withinOrLate(messaging.getToken(), (late) => {
       if (PushNotifications._tokenCount === tokensBefore) contained(() => store(late));
     });
     store(token);

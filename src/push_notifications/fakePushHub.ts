@@ -1,4 +1,4 @@
-import type { PushHub } from '../app/shell/WebShellState';
+import type { PushHub } from './pushHub';
 
 /** A push hub that delivers a stored token and a parked link at registration, as the real one. */
 export class FakePushHub implements PushHub {

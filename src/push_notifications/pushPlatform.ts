@@ -9,3 +9,19 @@ export interface PushPlatform {
   createLocalNotifications(): LocalNotificationsClient;
   timers: Timers;
 }
+
+/**
+ * How long set-up may wait on the platform: start-up gives one budget for all its waits, so a
+ * slow network or a native call that never answers cannot hold the app's first screen.
+ */
+export interface SetupWaits {
+  /** Settles like `promise`, or rejects once the budget is spent. */
+  within<T>(promise: Promise<T>): Promise<T>;
+  /** Waits for `promise` without counting the time against the budget: the user's own answer. */
+  outside<T>(promise: Promise<T>): Promise<T>;
+  /**
+   * Like `within`; when the budget runs out first, `onLate` still receives the value whenever it
+   * comes.
+   */
+  withinOrLate<T>(promise: Promise<T>, onLate: (value: T) => void): Promise<T>;
+}

@@ -11,16 +11,11 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from '../../platform/webview/types';
+import type { PushHub } from '../../push_notifications/pushHub';
 import { handleError } from './loadErrors';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
-
-/** The push hub's side that the shell registers with; its listeners are never removed. */
-export interface PushHub {
-  onToken(listener: (token: string) => void): void;
-  onDeepLink(listener: (link: string) => void): void;
-}
 
 export interface WebShellDeps {
   webView: WebViewPlatform;

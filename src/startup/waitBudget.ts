@@ -1,4 +1,5 @@
 import type { Timers } from '../platform/timers/types';
+import type { SetupWaits } from '../push_notifications/pushPlatform';
 
 export class TimeoutError extends Error {
   constructor() {
@@ -10,9 +11,9 @@ export class TimeoutError extends Error {
 /**
  * A budget of time for waiting on the platform. Start-up waits on native calls and the network
  * before anything is drawn; however they behave, the waits together stay within the budget. What
- * answers after its time ran out is not waited for, but can still be taken (see `late`).
+ * answers after its time ran out is not waited for, but can still be taken (`withinOrLate`).
  */
-export class WaitBudget {
+export class WaitBudget implements SetupWaits {
   private deadlineMs: number;
 
   constructor(
@@ -22,7 +23,6 @@ export class WaitBudget {
     this.deadlineMs = this.nowMs() + budgetMs;
   }
 
-  /** Settles like `promise`, or rejects with a TimeoutError once the budget is spent. */
   within<T>(promise: Promise<T>): Promise<T> {
     const remainingMs = this.deadlineMs - this.nowMs();
     // Spent: what has already answered is taken, nothing else is waited for.
@@ -42,7 +42,6 @@ export class WaitBudget {
     });
   }
 
-  /** Waits for `promise` without counting the time against the budget: the user's own answer. */
   async outside<T>(promise: Promise<T>): Promise<T> {
     const startMs = this.nowMs();
     try {
@@ -52,24 +51,16 @@ export class WaitBudget {
     }
   }
 
+  async withinOrLate<T>(promise: Promise<T>, onLate: (value: T) => void): Promise<T> {
+    try {
+      return await this.within(promise);
+    } catch (error) {
+      if (error instanceof TimeoutError) promise.then(onLate, () => {});
+      throw error;
+    }
+  }
+
   private nowMs(): number {
     return this.timers.nowMicros() / 1000;
-  }
-}
-
-/**
- * Waits for `promise` within the budget. When its time runs out, `onLate` still receives the
- * value whenever it comes, and the wait fails with the TimeoutError.
- */
-export async function withinOrLate<T>(
-  budget: WaitBudget,
-  promise: Promise<T>,
-  onLate: (value: T) => void,
-): Promise<T> {
-  try {
-    return await budget.within(promise);
-  } catch (error) {
-    if (error instanceof TimeoutError) promise.then(onLate, () => {});
-    throw error;
   }
 }

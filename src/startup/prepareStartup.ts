@@ -1,12 +1,12 @@
-import type { AppPlatform } from './app/AppPlatform';
-import { startupWaitBudgetMs } from './config';
-import type { LaunchScreen } from './platform/launchScreen/types';
-import type { FirebaseCore } from './platform/messaging/types';
-import type { SystemUi } from './platform/systemUi/types';
-import type { Timers } from './platform/timers/types';
-import { PushNotifications } from './push_notifications/PushNotifications';
-import type { PushPlatform } from './push_notifications/pushPlatform';
-import { WaitBudget } from './push_notifications/waitBudget';
+import type { AppPlatform } from '../app/AppPlatform';
+import { startupWaitBudgetMs } from '../config';
+import type { LaunchScreen } from '../platform/launchScreen/types';
+import type { FirebaseCore } from '../platform/messaging/types';
+import type { SystemUi } from '../platform/systemUi/types';
+import type { Timers } from '../platform/timers/types';
+import { PushNotifications } from '../push_notifications/PushNotifications';
+import type { PushPlatform } from '../push_notifications/pushPlatform';
+import { WaitBudget } from './waitBudget';
 
 export interface StartupPlatform {
   /** Held by start-up; released by the root component once the app root is drawn. */

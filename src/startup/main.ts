@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 
-import { KorvaliApp } from './app/KorvaliApp';
-import type { PushMessage } from './platform/messaging/types';
-import { firebaseCore } from './platform/messaging/firebase';
-import { prepareStartup, type StartupPlatform } from './startup';
+import { KorvaliApp } from '../app/KorvaliApp';
+import { firebaseCore } from '../platform/messaging/firebase';
+import type { PushMessage } from '../platform/messaging/types';
+import { prepareStartup, type StartupPlatform } from './prepareStartup';
 
 /** Start-up, then the app root, whatever start-up met on the way. */
 export async function main(

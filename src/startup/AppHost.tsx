@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
-import { main } from '../main';
-import type { StartupPlatform } from '../startup';
-import { createStartupPlatform } from '../startupPlatform';
+import { main } from './main';
+import type { StartupPlatform } from './prepareStartup';
+import { createRealPlatform } from './realPlatform';
 
 /**
  * The registered root component over the given platform. It draws nothing until start-up hands
@@ -39,4 +39,4 @@ export function createAppHost(createPlatform: () => StartupPlatform): ComponentT
   };
 }
 
-export const AppHost = createAppHost(createStartupPlatform);
+export const AppHost = createAppHost(createRealPlatform);

@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createAppHost } from './app/AppHost';
-import { FakeBackKey } from './platform/backKey/fake';
-import { FakeLauncher } from './platform/launcher/fake';
-import { FakeLifecycle } from './platform/lifecycle/fake';
-import { FakeMessaging } from './platform/messaging/fake';
-import { FakeLocalNotifications } from './platform/notifications/fake';
-import { FakeTimers } from './platform/timers/fake';
-import { fakeWebViewPlatform } from './platform/webview/fake';
-import type { StartupPlatform } from './startup';
-import { FakePushHub } from './push_notifications/fakePushHub';
+import { createAppHost } from './AppHost';
+import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeLauncher } from '../platform/launcher/fake';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeMessaging } from '../platform/messaging/fake';
+import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { FakeTimers } from '../platform/timers/fake';
+import { fakeWebViewPlatform } from '../platform/webview/fake';
+import type { StartupPlatform } from './prepareStartup';
+import { FakePushHub } from '../push_notifications/fakePushHub';
 
 function startup(overrides: { firebaseFails?: boolean } = {}) {
   const order: string[] = [];

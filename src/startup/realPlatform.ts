@@ -1,0 +1,30 @@
+import { backHandlerKey } from '../platform/backKey/backHandlerKey';
+import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
+import { linkingLauncher } from '../platform/launcher/linkingLauncher';
+import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
+import { firebaseCore } from '../platform/messaging/firebase';
+import { systemBars } from '../platform/systemUi/systemBars';
+import { systemTimers } from '../platform/timers/systemTimers';
+import { webViewPlatform } from '../platform/webview/webViewPlatform';
+import { PushNotifications } from '../push_notifications/PushNotifications';
+import type { StartupPlatform } from './prepareStartup';
+import { createPushPlatform } from './realPushPlatform';
+
+/** The real platform, as the running app reaches it. Creating it calls no native module. */
+export function createRealPlatform(): StartupPlatform {
+  return {
+    launchScreen: expoLaunchScreen,
+    firebase: firebaseCore,
+    push: createPushPlatform(),
+    systemUi: systemBars,
+    timers: systemTimers,
+    app: {
+      webView: webViewPlatform,
+      push: PushNotifications,
+      lifecycle: appStateLifecycle,
+      backKey: backHandlerKey,
+      launcher: linkingLauncher,
+      timers: systemTimers,
+    },
+  };
+}
