@@ -1,12 +1,12 @@
 // Prints the fake milliseconds that start-up waits on the platform before the app root is drawn,
-// over fakes whose calls answer after the given delays: `tsx bench/startupWait.ts NETWORK NATIVE`,
+// over fakes whose calls answer after the given delays: `tsx bench/figures/startupWait.ts NETWORK NATIVE`,
 // each a number of ms or "never". The user's answer to the notification prompt is immediate (the
 // permission was granted before). Time moves in 5 ms steps; the JavaScript work takes no fake time.
-import type { AppPlatform } from '../src/app/AppPlatform';
-import { FakeMessaging } from '../src/platform/messaging/fake';
-import { FakeLocalNotifications } from '../src/platform/notifications/fake';
-import { FakeTimers } from '../src/platform/timers/fake';
-import { prepareStartup, type StartupPlatform } from '../src/startup/prepareStartup';
+import type { AppPlatform } from '../../src/app/AppPlatform';
+import { FakeMessaging } from '../../src/platform/messaging/fake';
+import { FakeLocalNotifications } from '../../src/platform/notifications/fake';
+import { FakeTimers } from '../../src/platform/timers/fake';
+import { prepareStartup, type StartupPlatform } from '../../src/startup/prepareStartup';
 
 const [network = 'never', native = 'never'] = process.argv.slice(2);
 const timers = new FakeTimers();
