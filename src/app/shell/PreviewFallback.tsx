@@ -16,7 +16,14 @@ function PreviewFallback({ onOpenExternal }: Props) {
         <Text variant="titleMedium" style={styles.notice}>
           WebView preview is not supported on this platform.
         </Text>
-        <Button mode="elevated" onPress={() => void onOpenExternal(homeUrl)}>
+        {/* The theme's gold with its dark on-colour: Paper's default label on a raised button
+            is that gold on a pale surface, which few can read. */}
+        <Button
+          mode="elevated"
+          buttonColor={colors.primary}
+          textColor={colors.onPrimaryContainer}
+          onPress={() => void onOpenExternal(homeUrl)}
+        >
           Open in browser
         </Button>
       </View>
