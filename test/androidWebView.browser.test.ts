@@ -3,10 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 
 import { homeUrl } from '../src/config';
-import {
-  ReactNativeWebViewController,
-  rendererGoneDescription,
-} from '../src/platform/webview/ReactNativeWebViewController';
+import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativeWebViewController';
 import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { plainShell } from './support/plainShell';
@@ -244,7 +241,10 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     await t.click('promo');
     await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the promo page');
     t.sim.crashRenderer();
-    await waitFor(() => t.told.includes(`error ${rendererGoneDescription}`), 'the crash');
+    await waitFor(
+      () => t.told.includes('error net::ERR_RENDERER_GONE: the page stopped unexpectedly'),
+      'the crash',
+    );
     await waitFor(
       () => t.told.filter((l) => l === 'started https://korvali.com/promo').length === 2,
       'the page again',

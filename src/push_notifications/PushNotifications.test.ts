@@ -75,18 +75,34 @@ describe('init', () => {
       'getInitialMessage',
     ]);
     expect(notifications.channels).toEqual([
-      expect.objectContaining({
+      {
         id: 'korvali_default',
         name: 'Korvali',
         description: 'Korvali notifications',
         importance: 'high',
+        sound: true,
+        vibration: true,
         lights: false,
-      }),
+        showBadge: true,
+        audioUsage: 'notification',
+      },
     ]);
 
     const { seen, listener } = recorder();
     Push.onToken(listener);
     expect(seen).toEqual(['token-1']);
+  });
+
+  it('skips the channel and the launch tap when local notifications fail to start', async () => {
+    notifications.initialization = Promise.reject(new Error('no notification service'));
+    notifications.launchTap = { notificationId: 'local-1', payload: 'https://korvali.com/x' };
+    const result = await init();
+    expect(result).toEqual({
+      kind: 'degraded',
+      failures: [{ step: 'local-notifications', error: new Error('no notification service') }],
+    });
+    expect(notifications.calls).toEqual(['initialize', 'requestPermission']);
+    expect(messaging.calls).toContain('getInitialMessage');
   });
 
   it('skips the channel where the client has no Android part', async () => {
@@ -154,6 +170,23 @@ describe('init', () => {
     // The budget, the minute of the prompt, and a few steps of this loop's granularity.
     expect(elapsed).toBeGreaterThanOrEqual(60_000 + 3000);
     expect(elapsed).toBeLessThanOrEqual(60_000 + 3000 + 10 * stepMs);
+  });
+
+  it('gives the steps after a slow answer to the prompt their share of the budget still', async () => {
+    // The user answers after 10 s; the token and the topic then take a second each.
+    notifications.requestPermission = () => new Promise((resolve) => timers.delay(10_000, resolve));
+    const afterASecond = <T>(value: T) =>
+      new Promise<T>((resolve) => timers.delay(1000, () => resolve(value)));
+    messaging.getToken = () => afterASecond('token-after-prompt');
+    messaging.subscribeToTopic = () => afterASecond(undefined);
+
+    const result = init();
+    await fakeTimeUntil(result);
+
+    await expect(result).resolves.toEqual({ kind: 'ready' });
+    const { seen, listener } = recorder();
+    Push.onToken(listener);
+    expect(seen).toEqual(['token-after-prompt']);
   });
 
   it('registers each listener on its own, so one failing registration spares the others', async () => {
@@ -416,10 +449,12 @@ describe('pushes in front', () => {
         sound: true,
         vibration: true,
         lights: false,
+        showBadge: true,
         removedWhenTapped: true,
         showTimestamp: true,
       },
     });
+    expect(first!.channel).toEqual(notifications.channels[0]);
     expect(first!.id).not.toBe(second!.id);
 
     notifications.tap(0);

@@ -42,6 +42,10 @@ export class _WebShellState {
   /** Wall-clock microseconds. */
   _lastTokenAttempt: number | null = null;
   _tokenTimer: Cancellable | null = null;
+  /**
+   * A deep link that came where there is no web view; the latest replaces it. It is never opened:
+   * where a web view exists the controller is built before the listeners are registered.
+   */
   _pendingUrl: string | null = null;
   private _supportsWebViewValue: boolean | undefined;
   _tokenStatus: string | null = null;
@@ -100,12 +104,6 @@ export class _WebShellState {
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
     controller.loadRequest(homeUrl);
-    this._controller = controller;
-    const pending = this._pendingUrl;
-    if (pending !== null) {
-      this._pendingUrl = null;
-      this._openInWebView(pending);
-    }
     return controller;
   }
 

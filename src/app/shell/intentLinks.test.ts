@@ -42,6 +42,16 @@ describe('parseIntentLink', () => {
       'intent://x/#frag#Intent;scheme=s;end',
       { appUrl: 's://x/#frag', packageName: null, fallbackUrl: null },
     ],
+    [
+      'keys in the body are part of the app URL, not keys',
+      'intent://x;package=com.evil.app;scheme=evil#Intent;scheme=s;end',
+      { appUrl: 's://x;package=com.evil.app;scheme=evil', packageName: null, fallbackUrl: null },
+    ],
+    [
+      'keys after "end" are not read',
+      'intent://x#Intent;scheme=s;end;package=com.evil.app;scheme=evil',
+      { appUrl: 's://x', packageName: null, fallbackUrl: null },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseIntentLink(text)).toEqual(expected);
   });
@@ -53,6 +63,8 @@ describe('parseIntentLink', () => {
     ['no end', 'intent://scan/#Intent;scheme=s;'],
     ['a scheme that is not one', 'intent://scan/#Intent;scheme=a b;end'],
     ['a package that is not one', 'intent://scan/#Intent;package=../evil;end'],
+    ['a package with more before it', 'intent://scan/#Intent;package=x%2Fcom.example.app;end'],
+    ['a package with more after it', 'intent://scan/#Intent;package=com.example.app%2F..;end'],
     ['broken percent-encoding', 'intent://scan/#Intent;S.browser_fallback_url=%E0%A4%A;end'],
   ])('%s is malformed', (_name, text) => {
     expect(parseIntentLink(text)).toBeNull();

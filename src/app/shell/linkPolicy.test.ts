@@ -119,8 +119,8 @@ describe('intent: links', () => {
     name: string;
     link: string;
     road: 'page' | 'deep-link';
-    /** Whether apps answer the launches: market: URLs, the app URL, and all others. */
-    appsAnswer?: boolean;
+    /** How apps answer the launches (market: URLs, the app URL, and all others), or a failure. */
+    appsAnswer?: boolean | Error;
     loads: string[];
     launches: string[];
   };
@@ -138,6 +138,21 @@ describe('intent: links', () => {
       link: link(`scheme=bank;package=com.bank.app;${fallback('https://pay.bank.example/c?id=1')}`),
       road: 'page',
       loads: ['https://pay.bank.example/c?id=1'],
+      launches: ['bank://scan/qr?x=1'],
+    },
+    {
+      name: 'a launch that fails counts as no app: the fallback loads',
+      link: link(`scheme=bank;${fallback('https://korvali.com/deposit')}`),
+      road: 'page',
+      appsAnswer: new Error('ActivityNotFoundException'),
+      loads: ['https://korvali.com/deposit'],
+      launches: ['bank://scan/qr?x=1'],
+    },
+    {
+      name: 'no app: an http fallback loads too',
+      link: link(`scheme=bank;${fallback('http://pay.bank.example/c')}`),
+      road: 'page',
+      loads: ['http://pay.bank.example/c'],
       launches: ['bank://scan/qr?x=1'],
     },
     {

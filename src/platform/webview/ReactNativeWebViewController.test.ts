@@ -1,8 +1,5 @@
 import { FakeTimers } from '../timers/fake';
-import {
-  rendererGoneDescription,
-  ReactNativeWebViewController,
-} from './ReactNativeWebViewController';
+import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import type { NavigationDelegate } from './types';
 
 // Replays the event sequences react-native-webview really emits on Android and checks the clean
@@ -85,11 +82,12 @@ describe('page events from the library', () => {
   });
 
   it('a finish held back is told before a change on the same page, and dropped for a new page', () => {
-    const { events, nav, seen } = setUp();
+    const { events, nav, seen, timers } = setUp();
     events.onLoad(nav('https://korvali.com/a', false));
     events.onLoadStart(nav('https://korvali.com/a#tab', false));
     events.onLoad(nav('https://korvali.com/a#tab', false));
     events.onLoadStart(nav('https://evil.example/b', true));
+    timers.advance(1000);
     expect(seen).toEqual([
       'finished https://korvali.com/a',
       'url https://korvali.com/a#tab',
@@ -138,6 +136,8 @@ describe('loads', () => {
       uri: 'https://korvali.com/games',
       method: 'GET',
     });
+    controller.loadRequest('https://korvali.com/games');
+    expect(controller.getViewState().source).toEqual({ uri: 'https://korvali.com/games' });
   });
 
   it('reloads when asked for the page on screen', () => {
@@ -197,7 +197,7 @@ describe('renderer gone', () => {
     const view = controller.getViewState();
     expect(view.generation).toBe(1);
     expect(view.source).toEqual({ uri: 'https://korvali.com/casino' });
-    expect(seen).toEqual([`error main ${rendererGoneDescription}`]);
+    expect(seen).toEqual(['error main net::ERR_RENDERER_GONE: the page stopped unexpectedly']);
   });
 });
 

@@ -42,7 +42,7 @@ const finishHoldMs = 100;
 const historyAnswerMs = 500;
 
 /** Shown as the load error when the web view's renderer died and the page was brought back. */
-export const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpectedly';
+const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpectedly';
 
 /**
  * A web view controller over react-native-webview. The library reports events that do not match

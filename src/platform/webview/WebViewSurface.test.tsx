@@ -1,20 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { shellOverFakes } from '../../app/shell/fakeShell';
 import { FakeTimers } from '../timers/fake';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import { WebViewSurface } from './WebViewSurface';
 
 // The library's own component renders; what reaches its native view is checked.
-it('hands the native web view the shell settings once a page is asked for', async () => {
+it("hands the native web view the shell's settings once the shell has set it up", async () => {
   const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
+  const webView = {
+    supportsWebView: true,
+    createController: () => controller,
+    Surface: () => null,
+  };
   await render(<WebViewSurface controller={controller} />);
   expect(screen.queryByTestId('web-view')).toBeNull();
 
-  await act(async () => {
-    controller.setJavaScriptMode();
-    controller.setAcceptThirdPartyCookies(true);
-    controller.loadRequest('https://korvali.com/games');
-  });
+  await act(async () => shellOverFakes(webView).shell.setUp());
 
   const native = screen.getByTestId('web-view');
   expect(native.props).toMatchObject({
