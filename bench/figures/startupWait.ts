@@ -3,6 +3,7 @@
 // each a number of ms or "never". The user's answer to the notification prompt is immediate (the
 // permission was granted before). Time moves in 5 ms steps; the JavaScript work takes no fake time.
 import type { AppPlatform } from '../../src/app/AppPlatform';
+import { FakeLifecycle } from '../../src/platform/lifecycle/fake';
 import { FakeMessaging } from '../../src/platform/messaging/fake';
 import { FakeLocalNotifications } from '../../src/platform/notifications/fake';
 import { FakeTimers } from '../../src/platform/timers/fake';
@@ -29,7 +30,12 @@ notifications.launchTap = answerAfter(native, null);
 const platform: StartupPlatform = {
   launchScreen: { hold: () => {}, release: () => {} },
   firebase: { initializeDefaultApp: async () => {}, registerBackgroundHandler: () => true },
-  push: { messaging, createLocalNotifications: () => notifications, timers },
+  push: {
+    messaging,
+    createLocalNotifications: () => notifications,
+    timers,
+    lifecycle: new FakeLifecycle(),
+  },
   systemUi: { showOverlays: async () => {} },
   timers,
   // Start-up hands this to the app root only; nothing of it is used before.

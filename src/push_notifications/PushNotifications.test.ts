@@ -1,3 +1,4 @@
+import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeMessaging, pushMessage } from '../platform/messaging/fake';
 import type { PushMessage } from '../platform/messaging/types';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
@@ -10,6 +11,7 @@ let Push: typeof PushNotificationsClass;
 let messaging: FakeMessaging;
 let notifications: FakeLocalNotifications;
 let timers: FakeTimers;
+let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   jest.isolateModules(() => {
@@ -18,12 +20,18 @@ beforeEach(() => {
   messaging = new FakeMessaging();
   notifications = new FakeLocalNotifications();
   timers = new FakeTimers();
+  lifecycle = new FakeLifecycle();
 });
 
 /** Set-up as start-up runs it, within its 3 s budget. */
 const budget = () => new WaitBudget(timers, 3000);
-const init = () =>
-  Push.init({ messaging, createLocalNotifications: () => notifications, timers }, budget());
+const platform = () => ({
+  messaging,
+  createLocalNotifications: () => notifications,
+  timers,
+  lifecycle,
+});
+const init = () => Push.init(platform(), budget());
 
 /** Lets pending promise continuations run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -211,12 +219,9 @@ describe('init', () => {
 
   it('without messaging, still sets up local notifications and reads the launching tap', async () => {
     notifications.launchTap = { notificationId: 'local-3', payload: 'https://korvali.com/bet/3' };
-    await expect(
-      Push.init(
-        { messaging: null, createLocalNotifications: () => notifications, timers },
-        budget(),
-      ),
-    ).resolves.toEqual({ kind: 'ready' });
+    await expect(Push.init({ ...platform(), messaging: null }, budget())).resolves.toEqual({
+      kind: 'ready',
+    });
     expect(notifications.calls).toEqual([
       'initialize',
       'createChannel',
@@ -486,5 +491,155 @@ describe('pushes in front', () => {
     expect(notifications.shown[0]!.payload).toBeNull();
     notifications.tap(0);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('values that are not text', () => {
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['an object', {}],
+    ['the empty text', ''],
+  ])('%s is no token, from the fetch, a refresh or a tap payload', async (_name, value) => {
+    messaging.token = Promise.resolve(value as string);
+    await init();
+    const tokens = recorder();
+    const links = recorder();
+    Push.onToken(tokens.listener);
+    Push.onDeepLink(links.listener);
+    messaging.refreshToken(value as string);
+    notifications.tapWith({ notificationId: 'local-9', payload: value as string });
+    expect(tokens.seen).toEqual([]);
+    expect(links.seen).toEqual([]);
+  });
+});
+
+describe('a launch read again by a new activity', () => {
+  const link = 'https://korvali.com/bet/5';
+
+  it('opens a push once, whether its event, the launch or a later read reports it', async () => {
+    const message = pushMessage({ url: link }, null, '0:1700000000%abc');
+    messaging.initialMessage = Promise.resolve(message);
+    await init();
+    const links = recorder();
+    Push.onDeepLink(links.listener);
+    messaging.openFromBackground(message);
+    Push.readLaunch();
+    await settle();
+    expect(links.seen).toEqual([link]);
+
+    // A push without an id cannot be told from another: each report opens it.
+    messaging.openFromBackground(pushMessage({ url: link }));
+    messaging.openFromBackground(pushMessage({ url: link }));
+    expect(links.seen).toEqual([link, link, link]);
+  });
+
+  it('reads the launching push and tap afresh, for a new activity of the same process', async () => {
+    await init();
+    const links = recorder();
+    const stop = Push.onDeepLink(links.listener);
+    stop();
+    // The new activity was started by a push, then by a tap on one of the app's notifications.
+    messaging.initialMessage = Promise.resolve(pushMessage({ url: link }, null, '0:2%x'));
+    notifications.launchTap = { notificationId: 'local-5', payload: 'https://korvali.com/bet/6' };
+    Push.readLaunch();
+    await settle();
+    // No one listened: the later one waits for the next listener.
+    const next = recorder();
+    Push.onDeepLink(next.listener);
+    expect(links.seen).toEqual([]);
+    expect(next.seen).toEqual(['https://korvali.com/bet/6']);
+  });
+});
+
+describe('the token and the topic after a failure at start', () => {
+  /** Fails as Play services do offline (a test may replace it before anyone waits on it). */
+  const unavailable = () => {
+    const failing = Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+    failing.catch(() => {});
+    return failing;
+  };
+  const fetches = () => messaging.calls.filter((call) => call === 'getToken').length;
+  const subscriptions = () =>
+    messaging.calls.filter((c) => c.startsWith('subscribeToTopic')).length;
+  /** The pause the retry waits, the one delay still pending. */
+  const pause = () => {
+    const [only, ...others] = timers.pending;
+    expect(others).toEqual([]);
+    return only!.due;
+  };
+  const back = () => {
+    messaging.token = Promise.resolve('token-back');
+    messaging.subscription = Promise.resolve();
+  };
+
+  beforeEach(() => {
+    // Each pause its longest: the jitter draws between half and the whole of it.
+    jest.spyOn(Math, 'random').mockReturnValue(0.999_999);
+    messaging.token = unavailable();
+    messaging.subscription = unavailable();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('tries again after 5 s, doubling up to 10 min, until both succeed, and then no more', async () => {
+    await init();
+    const pauses: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      pauses.push(Math.round(pause()));
+      timers.advance(pause());
+      await settle();
+    }
+    expect(pauses).toEqual([
+      5000, 10_000, 20_000, 40_000, 80_000, 160_000, 320_000, 600_000, 600_000,
+    ]);
+    expect([fetches(), subscriptions()]).toEqual([10, 10]);
+
+    back();
+    const tokens = recorder();
+    Push.onToken(tokens.listener);
+    timers.advance(pause());
+    await settle();
+    expect(tokens.seen).toEqual(['token-back']);
+    expect(timers.pending).toEqual([]);
+    timers.advance(3_600_000);
+    lifecycle.change('resumed');
+    await settle();
+    expect([fetches(), subscriptions()]).toEqual([11, 11]);
+  });
+
+  it('tries at once when the app is back in front, one attempt at a time', async () => {
+    await init();
+    let answer!: (token: string) => void;
+    messaging.token = new Promise((resolve) => (answer = resolve));
+    lifecycle.change('resumed');
+    lifecycle.change('resumed');
+    await settle();
+    expect(fetches()).toBe(2);
+
+    answer('token-back');
+    await settle();
+    // The topic still fails: one chain goes on, after the next pause.
+    expect(Math.round(pause())).toBe(10_000);
+    messaging.subscription = Promise.resolve();
+    lifecycle.change('resumed');
+    await settle();
+    expect([fetches(), subscriptions()]).toEqual([2, 3]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('tries the topic again on a token refresh, and only what still failed', async () => {
+    messaging.token = Promise.resolve('token-1');
+    await init();
+    messaging.subscription = Promise.resolve();
+    messaging.refreshToken('token-2');
+    await settle();
+    expect([fetches(), subscriptions()]).toEqual([1, 2]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('waits on none of it before the app root', async () => {
+    const started = init();
+    timers.advance(3000);
+    await expect(started).resolves.toMatchObject({ kind: 'degraded' });
+    expect(Math.round(pause())).toBe(5000);
   });
 });

@@ -6,9 +6,13 @@ import type {
   NotificationChannel,
   NotificationTap,
 } from '../platform/notifications/types';
+import type { Timers } from '../platform/timers/types';
+import { withTimeout } from '../platform/timers/withTimeout';
+import { contained, ListenerList, type Listener } from './listenerList';
 import type { PushPlatform, SetupWaits } from './pushPlatform';
+import { RetryChain } from './retryChain';
 
-export type Listener = (value: string) => void;
+export { ListenerRegisteredDuringBroadcastError, type Listener } from './listenerList';
 
 /** Data keys that may carry a push's link, searched in this order. */
 const linkDataKeys = ['url', 'link', 'deeplink', 'deep_link', 'click_action'] as const;
@@ -40,6 +44,7 @@ export type InitStep =
   | 'notification-permission'
   | 'token'
   | 'topic'
+  | 'retry-on-resume'
   | 'token-refresh-listener'
   | 'foreground-listener'
   | 'opened-app-listener'
@@ -50,38 +55,35 @@ export type InitStep =
 export type InitResult =
   { kind: 'ready' } | { kind: 'degraded'; failures: { step: InitStep; error: unknown }[] };
 
-export class ListenerRegisteredDuringBroadcastError extends Error {
-  constructor() {
-    super('A listener was registered while listeners of its kind were being called');
-    this.name = 'ListenerRegisteredDuringBroadcastError';
-  }
-}
-
 /** Text as it came, or null for anything that is not text. */
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** Text that holds something, or null: an empty text is no value either. */
+const nonEmptyText = (value: unknown): string | null => textOrNull(value) || null;
 
-/** Runs `action`, so that nothing it throws escapes into the platform's callback. */
-function contained(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // A listener's failure is its own; the platform's callback must not see it.
-  }
-}
+/** How long one later attempt at the token or the topic may take. */
+const retryAttemptMs = 60_000;
+
+/** A wait on the platform with its bound; `onLate` takes a value that comes after it. */
+type Bounded = <T>(promise: Promise<T>, onLate: (value: T) => void) => Promise<T>;
 
 /**
  * The process-wide push hub: sets up messaging and local notifications, keeps the latest device
- * token and at most one parked deep link, and hands both to the listeners the web shell registers.
- * Listeners are kept for the rest of the process.
+ * token and at most one parked deep link, and hands both to the listeners the web shell registers
+ * for as long as it is on screen. The token and the topic are tried again until they succeed.
  */
 export class PushNotifications {
-  private static _tokenListeners: Listener[] = [];
-  private static _deepLinkListeners: Listener[] = [];
+  private static _tokenListeners = new ListenerList();
+  private static _deepLinkListeners = new ListenerList();
   private static _lastToken: string | null = null;
   /** How many tokens were stored, so a late answer cannot overwrite a newer refresh. */
   private static _tokenCount = 0;
   private static _pendingDeepLink: string | null = null;
   private static _localNotifications: LocalNotificationsClient | null = null;
+  private static _notificationsReady = false;
+  private static _messaging: MessagingClient | null = null;
+  private static _subscribed = false;
+  /** Tries the token and the topic again after a failure, the network or Play services back. */
+  private static _registration: RetryChain | null = null;
   private static readonly _channel: NotificationChannel = {
     ...notificationChannel,
     importance: 'high',
@@ -91,7 +93,11 @@ export class PushNotifications {
     showBadge: true,
     audioUsage: 'notification',
   };
-  /** Taps already turned into links: the launching tap may also reach the tap handler. */
+  /**
+   * Launches already turned into links, by message id and by notification id: each new activity
+   * reads its launch again, and a push that came by its event may be read as the launch too.
+   */
+  private static _handledMessages = new Set<string>();
   private static _handledTaps = new Set<string>();
 
   /**
@@ -103,7 +109,7 @@ export class PushNotifications {
    */
   static async init(platform: PushPlatform, budget: SetupWaits): Promise<InitResult> {
     const failures: { step: InitStep; error: unknown }[] = [];
-    const step = async (name: InitStep, run: () => Promise<void> | void): Promise<boolean> => {
+    const step = async (name: InitStep, run: () => Promise<unknown> | void): Promise<boolean> => {
       try {
         await run();
         return true;
@@ -112,38 +118,75 @@ export class PushNotifications {
         return false;
       }
     };
-    const { messaging } = platform;
+    // Registrations answer nothing worth waiting for; one that hangs must not hold start-up.
+    const register = (name: InitStep, run: () => unknown): void => {
+      try {
+        run();
+      } catch (error) {
+        failures.push({ step: name, error });
+      }
+    };
+    const { messaging, timers } = platform;
 
-    const notifications = (PushNotifications._localNotifications ??=
-      platform.createLocalNotifications());
-    const notificationsReady = await step('local-notifications', () =>
-      budget.within(
-        notifications.initialize((tap) => contained(() => PushNotifications._handleTap(tap))),
-      ),
-    );
-    const android = notifications.android;
-    if (notificationsReady && android) {
+    const notificationsReady = await step('local-notifications', () => {
+      const client = (PushNotifications._localNotifications ??=
+        platform.createLocalNotifications());
+      return budget.within(
+        client.initialize((tap) => contained(() => PushNotifications._handleTap(tap))),
+      );
+    });
+    PushNotifications._notificationsReady = notificationsReady;
+    const notifications = PushNotifications._localNotifications;
+    const android = notificationsReady ? notifications?.android : null;
+    if (android) {
       await step('channel', () => budget.within(android.createChannel(PushNotifications._channel)));
     }
     if (messaging) await step('permission', () => budget.within(messaging.requestPermission()));
-    // Firebase's request shows nothing on Android; the system prompt (Android 13+) comes from here.
-    await step('notification-permission', () => budget.outside(notifications.requestPermission()));
+    if (notifications) {
+      // Firebase's request shows nothing on Android; the system prompt (Android 13+) comes here.
+      await step('notification-permission', () =>
+        budget.outside(notifications.requestPermission()),
+      );
+    }
 
     if (messaging) {
+      PushNotifications._messaging = messaging;
       await Promise.all([
-        step('token', () => PushNotifications._fetchToken(messaging, budget)),
-        step('topic', () => budget.within(messaging.subscribeToTopic(pushTopic))),
+        step('token', () =>
+          PushNotifications._fetchToken(messaging, (promise, onLate) =>
+            budget.withinOrLate(promise, onLate),
+          ),
+        ),
+        step('topic', () =>
+          PushNotifications._subscribe(messaging, (promise, onLate) =>
+            budget.withinOrLate(promise, onLate),
+          ),
+        ),
       ]);
-      await step('token-refresh-listener', () =>
-        messaging.onTokenRefresh((token) => contained(() => PushNotifications._setToken(token))),
+      const registration = new RetryChain(timers, () => PushNotifications._registerAgain(timers));
+      PushNotifications._registration = registration;
+      if (!PushNotifications._registered) registration.retryLater();
+      register('retry-on-resume', () =>
+        platform.lifecycle.observe((state) => {
+          if (state === 'resumed') registration.tryNow();
+        }),
       );
-      await step('foreground-listener', () =>
+
+      register('token-refresh-listener', () =>
+        messaging.onTokenRefresh((token) =>
+          contained(() => {
+            PushNotifications._setToken(token);
+            registration.tryNow();
+          }),
+        ),
+      );
+      register('foreground-listener', () =>
         messaging.onForegroundMessage((message) => {
           // A failed display loses only that one notification.
           PushNotifications._showForegroundNotification(message).catch(() => {});
         }),
       );
-      await step('opened-app-listener', () =>
+      register('opened-app-listener', () =>
         messaging.onOpenedAppMessage((message) =>
           contained(() => PushNotifications._handleMessage(message)),
         ),
@@ -154,7 +197,7 @@ export class PushNotifications {
         handle(await budget.withinOrLate(messaging.getInitialMessage(), handle));
       });
     }
-    if (notificationsReady) {
+    if (notificationsReady && notifications) {
       await step('launch-tap', async () => {
         const handle = (tap: NotificationTap | null) =>
           tap && contained(() => PushNotifications._handleTap(tap));
@@ -164,70 +207,117 @@ export class PushNotifications {
     return failures.length === 0 ? { kind: 'ready' } : { kind: 'degraded', failures };
   }
 
-  /** Adds a token listener; a token already stored reaches it at once, before this returns. */
-  static onToken(listener: Listener): void {
-    PushNotifications._tokenListeners.push(listener);
+  /**
+   * Reads the push and the notification tap that launched the activity, again. Android may start
+   * a new activity in the same process (after the back key closed the last one), and the messaging
+   * library tells of a push only to an activity that is alive. What was already opened is not
+   * opened again. Nothing waits for this.
+   */
+  static readLaunch(): void {
+    PushNotifications._messaging?.getInitialMessage().then(
+      (message) => message && contained(() => PushNotifications._handleMessage(message)),
+      () => {},
+    );
+    const notifications = PushNotifications._localNotifications;
+    if (!notifications || !PushNotifications._notificationsReady) return;
+    notifications.getLaunchTap().then(
+      (tap) => tap && contained(() => PushNotifications._handleTap(tap)),
+      () => {},
+    );
+  }
+
+  /**
+   * Adds a token listener; a token already stored reaches it at once, before this returns. Gives
+   * the listener's removal.
+   */
+  static onToken(listener: Listener): () => void {
+    const remove = PushNotifications._tokenListeners.add(listener);
     const token = PushNotifications._lastToken;
     if (token !== null) contained(() => listener(token));
+    return remove;
   }
 
   /**
    * Adds a deep-link listener; a parked link is cleared and reaches it at once. Should the
-   * listener fail on it, the link stays parked for the next listener.
+   * listener fail on it, the link stays parked for the next listener. Gives the listener's
+   * removal: links that come while no listener is registered are parked.
    */
-  static onDeepLink(listener: Listener): void {
-    PushNotifications._deepLinkListeners.push(listener);
+  static onDeepLink(listener: Listener): () => void {
+    const remove = PushNotifications._deepLinkListeners.add(listener);
     const parked = PushNotifications._pendingDeepLink;
-    if (parked === null) return;
-    PushNotifications._pendingDeepLink = null;
-    try {
-      listener(parked);
-    } catch {
-      PushNotifications._pendingDeepLink ??= parked;
+    if (parked !== null) {
+      PushNotifications._pendingDeepLink = null;
+      try {
+        listener(parked);
+      } catch {
+        PushNotifications._pendingDeepLink ??= parked;
+      }
     }
+    return remove;
   }
 
-  private static async _fetchToken(messaging: MessagingClient, budget: SetupWaits): Promise<void> {
+  private static get _registered(): boolean {
+    return PushNotifications._lastToken !== null && PushNotifications._subscribed;
+  }
+
+  /** Another attempt at whatever of the token and the topic has not succeeded yet. */
+  private static async _registerAgain(timers: Timers): Promise<boolean> {
+    const messaging = PushNotifications._messaging;
+    if (!messaging) return true;
+    const bounded: Bounded = (promise, onLate) =>
+      withTimeout(timers, retryAttemptMs, promise, onLate);
+    await Promise.all([
+      PushNotifications._lastToken === null &&
+        PushNotifications._fetchToken(messaging, bounded).catch(() => {}),
+      !PushNotifications._subscribed &&
+        PushNotifications._subscribe(messaging, bounded).catch(() => {}),
+    ]);
+    return PushNotifications._registered;
+  }
+
+  private static async _fetchToken(messaging: MessagingClient, bounded: Bounded): Promise<void> {
     const tokensBefore = PushNotifications._tokenCount;
-    const store = (token: string | null) => {
-      if (token) PushNotifications._setToken(token);
-    };
     // A fetch that answers after its time ran out still counts, unless a refresh was newer.
-    const token = await budget.withinOrLate(messaging.getToken(), (late) => {
-      if (PushNotifications._tokenCount === tokensBefore) contained(() => store(late));
+    const token = await bounded(messaging.getToken(), (late) => {
+      if (PushNotifications._tokenCount === tokensBefore) {
+        contained(() => PushNotifications._setToken(late));
+      }
     });
-    store(token);
+    PushNotifications._setToken(token);
+    if (PushNotifications._lastToken === null)
+      throw new Error('The messaging client gave no token');
   }
 
-  private static _setToken(token: string): void {
-    PushNotifications._lastToken = token;
+  private static async _subscribe(messaging: MessagingClient, bounded: Bounded): Promise<void> {
+    await bounded(messaging.subscribeToTopic(pushTopic), () => {
+      PushNotifications._subscribed = true;
+    });
+    PushNotifications._subscribed = true;
+  }
+
+  /** Stores and broadcasts a token; anything but non-empty text is no token. */
+  private static _setToken(token: unknown): void {
+    const text = nonEmptyText(token);
+    if (text === null) return;
+    PushNotifications._lastToken = text;
     PushNotifications._tokenCount += 1;
-    PushNotifications._broadcast(PushNotifications._tokenListeners, token);
+    PushNotifications._tokenListeners.broadcast(text);
   }
 
   private static _emitDeepLink(link: string): void {
-    if (PushNotifications._deepLinkListeners.length === 0) {
+    if (PushNotifications._deepLinkListeners.size === 0) {
       PushNotifications._pendingDeepLink = link;
       return;
     }
-    PushNotifications._broadcast(PushNotifications._deepLinkListeners, link);
-  }
-
-  /**
-   * Calls every listener in order; one that fails does not keep the value from the others. A
-   * listener must not register one of its own kind meanwhile: that ends the walk with an error.
-   */
-  private static _broadcast(listeners: Listener[], value: string): void {
-    const length = listeners.length;
-    for (let i = 0; i < length; i++) {
-      if (listeners.length !== length) break;
-      const listener = listeners[i]!;
-      contained(() => listener(value));
-    }
-    if (listeners.length !== length) throw new ListenerRegisteredDuringBroadcastError();
+    PushNotifications._deepLinkListeners.broadcast(link);
   }
 
   private static _handleMessage(message: PushMessage): void {
+    const id = message.messageId;
+    if (id !== null) {
+      if (PushNotifications._handledMessages.has(id)) return;
+      PushNotifications._handledMessages.add(id);
+    }
     const link = PushNotifications._extractUrl(message);
     if (link) PushNotifications._emitDeepLink(link);
   }
@@ -235,7 +325,8 @@ export class PushNotifications {
   private static _handleTap(tap: NotificationTap): void {
     if (PushNotifications._handledTaps.has(tap.notificationId)) return;
     PushNotifications._handledTaps.add(tap.notificationId);
-    if (tap.payload) PushNotifications._emitDeepLink(tap.payload);
+    const link = nonEmptyText(tap.payload);
+    if (link) PushNotifications._emitDeepLink(link);
   }
 
   /** The push's link: the first link key that holds text, else the notification's Android link. */

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { MessagingClient } from '../platform/messaging/types';
 import type { LocalNotificationsClient } from '../platform/notifications/types';
 import type { Timers } from '../platform/timers/types';
@@ -8,6 +9,8 @@ export interface PushPlatform {
   messaging: MessagingClient | null;
   createLocalNotifications(): LocalNotificationsClient;
   timers: Timers;
+  /** The app's return to the foreground, when a token or topic that failed is tried again. */
+  lifecycle: AppLifecycle;
 }
 
 /**

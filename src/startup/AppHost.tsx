@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 import { main } from './main';
-import type { StartupPlatform } from './prepareStartup';
+import { prepareRelaunch, type StartupPlatform } from './prepareStartup';
 import { createRealPlatform } from './realPlatform';
 
 /**
@@ -9,22 +9,26 @@ import { createRealPlatform } from './realPlatform';
  * over the app root; the launch screen stays up meanwhile. Start-up runs once, at the first mount.
  * Android may mount the component again in the same JavaScript runtime (the activity was
  * recreated, or relaunched after the back key closed it): each mount shows the app root anew, with
- * a fresh splash and shell, and start-up does not run again.
+ * a fresh splash and shell, and reads what launched its activity; start-up does not run again.
  */
 export function createAppHost(createPlatform: () => StartupPlatform): ComponentType {
   let started: { platform: StartupPlatform; root: Promise<ReactElement> } | null = null;
-  const startOnce = () =>
-    (started ??= (() => {
-      const platform = createPlatform();
-      return {
-        platform,
-        root: new Promise<ReactElement>((resolve) => void main(platform, resolve)),
-      };
-    })());
+  const mount = () => {
+    if (started) {
+      prepareRelaunch(started.platform);
+      return started;
+    }
+    const platform = createPlatform();
+    started = {
+      platform,
+      root: new Promise<ReactElement>((resolve) => void main(platform, resolve)),
+    };
+    return started;
+  };
 
   return function AppHost() {
     const [root, setRoot] = useState<ReactElement | null>(null);
-    const [{ platform, root: rootReady }] = useState(startOnce);
+    const [{ platform, root: rootReady }] = useState(mount);
     useEffect(() => {
       let mounted = true;
       void rootReady.then((element) => mounted && setRoot(element));
@@ -33,7 +37,12 @@ export function createAppHost(createPlatform: () => StartupPlatform): ComponentT
       };
     }, [rootReady]);
     useEffect(() => {
-      if (root) platform.launchScreen.release();
+      if (!root) return;
+      try {
+        platform.launchScreen.release();
+      } catch {
+        // The app root is drawn; a launch screen that will not go is the platform's to mend.
+      }
     }, [platform, root]);
     return root;
   };

@@ -36,6 +36,7 @@ function startup(overrides: { firebaseFails?: boolean } = {}) {
         return notifications;
       },
       timers,
+      lifecycle: new FakeLifecycle(),
     },
     systemUi: {
       showOverlays: async (overlays) => void order.push(`system bars ${overlays.join('+')}`),
@@ -125,7 +126,77 @@ describe('main', () => {
   });
 });
 
+describe('start-up where the platform misbehaves', () => {
+  /** Runs main, moving fake time on in 10 ms steps; the fake time until the root was handed over. */
+  async function timeToRoot(t: ReturnType<typeof startup>, during = (_ms: number) => {}) {
+    void main(t.platform, t.handOver);
+    let elapsed = 0;
+    await settle();
+    while (t.handOver.mock.calls.length === 0 && elapsed < 60_000) {
+      t.timers.advance(10);
+      elapsed += 10;
+      during(elapsed);
+      await settle();
+    }
+    return elapsed;
+  }
+
+  it('keeps to the budget on the monotonic clock when the wall clock is set back an hour', async () => {
+    const t = startup();
+    t.messaging.token = new Promise(() => {});
+    const elapsed = await timeToRoot(t, (ms) => {
+      if (ms === 1000) t.timers.wallMicros -= 3_600_000_000;
+    });
+    expect(elapsed).toBe(3000);
+  });
+
+  it.each<[string, (t: ReturnType<typeof startup>) => void]>([
+    [
+      'a launch screen that cannot be held',
+      (t) => {
+        t.platform.launchScreen.hold = () => {
+          throw new Error('no splash screen module');
+        };
+      },
+    ],
+    [
+      'local notifications that cannot be created',
+      (t) => {
+        t.platform.push!.createLocalNotifications = () => {
+          throw new Error('no notification module');
+        };
+      },
+    ],
+    [
+      'listener registrations that never settle',
+      (t) => {
+        const never = () => new Promise<never>(() => {}) as unknown as void;
+        t.messaging.onTokenRefresh = never;
+        t.messaging.onForegroundMessage = never;
+        t.messaging.onOpenedAppMessage = never;
+      },
+    ],
+  ])('with %s, still sets up messaging and draws at once', async (_name, misbehave) => {
+    const t = startup();
+    misbehave(t);
+    expect(await timeToRoot(t)).toBe(0);
+    expect(t.messaging.calls).toEqual(
+      expect.arrayContaining(['getToken', 'subscribeToTopic:app-all', 'getInitialMessage']),
+    );
+  });
+});
+
 describe('the registered root component', () => {
+  it('shows the app root even when the launch screen will not go', async () => {
+    const t = startup();
+    t.platform.launchScreen.release = () => {
+      throw new Error('launch screen gone wrong');
+    };
+    const AppHost = createAppHost(() => t.platform);
+    await render(<AppHost />);
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+  });
+
   it('starts up once per runtime, and shows the app at every mount', async () => {
     const { platform, order, timers } = startup();
     const createPlatform = jest.fn(() => platform);
@@ -140,7 +211,7 @@ describe('the registered root component', () => {
     await render(<AppHost />);
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     expect(createPlatform).toHaveBeenCalledTimes(1);
-    expect(order.filter((step) => step === 'push init')).toHaveLength(1);
+    expect(order.filter((step) => step === 'firebase')).toHaveLength(1);
     expect(order.filter((step) => step === 'release launch screen')).toHaveLength(2);
     await act(async () => timers.advance(1200));
     expect(await screen.findByTestId('fake-web-view')).toBeOnTheScreen();

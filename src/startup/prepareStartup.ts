@@ -26,7 +26,11 @@ export interface StartupPlatform {
  * the shell works without a token and without any push listener.
  */
 export async function prepareStartup(platform: StartupPlatform): Promise<void> {
-  platform.launchScreen.hold();
+  try {
+    platform.launchScreen.hold();
+  } catch {
+    // Without the hold the launch screen may go early; start-up goes on all the same.
+  }
   const budget = new WaitBudget(platform.timers, startupWaitBudgetMs);
   let firebaseReady = true;
   try {
@@ -41,4 +45,12 @@ export async function prepareStartup(platform: StartupPlatform): Promise<void> {
     await PushNotifications.init({ ...platform.push, messaging }, budget).catch(() => {});
   }
   platform.systemUi.showOverlays(['top', 'bottom']).catch(() => {});
+}
+
+/**
+ * A new activity in a runtime that has started up already (Android closed the last one, and the
+ * process lived on): what launched this one is read again.
+ */
+export function prepareRelaunch(platform: StartupPlatform): void {
+  if (platform.push) PushNotifications.readLaunch();
 }

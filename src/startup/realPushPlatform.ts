@@ -1,3 +1,4 @@
+import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
 import { createFirebaseMessaging } from '../platform/messaging/firebase';
 import { createExpoNotifications } from '../platform/notifications/expoNotifications';
 import { systemTimers } from '../platform/timers/systemTimers';
@@ -8,5 +9,6 @@ export function createPushPlatform(): PushPlatform | null {
     messaging: createFirebaseMessaging(),
     createLocalNotifications: createExpoNotifications,
     timers: systemTimers,
+    lifecycle: appStateLifecycle,
   };
 }

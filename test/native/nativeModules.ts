@@ -164,6 +164,40 @@ export function deviceEventSender(): (name: string, body?: unknown) => void {
   return (name, body) => DeviceEventEmitter.emit(name, body);
 }
 
+/**
+ * A tap on a notification as expo-notifications' Android side serializes it
+ * (NotificationSerializer.toBundle): for its response event and for its last response.
+ */
+export function nativeNotificationResponse(
+  identifier: string,
+  data: unknown,
+  trigger: unknown = { channelId: 'korvali_default' },
+) {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1700000000000,
+      request: {
+        identifier,
+        trigger,
+        content: {
+          title: 'Goal!',
+          subtitle: null,
+          body: 'Your bet is live',
+          badge: null,
+          sound: 'default',
+          priority: 'high',
+          autoDismiss: true,
+          sticky: false,
+          threadIdentifier: null,
+          image: null,
+          dataString: JSON.stringify(data),
+        },
+      },
+    },
+  };
+}
+
 // --- Expo modules, found on the `expo.modules` global ---
 
 const expoModules: Record<string, Record<string, Method>> = {

@@ -26,6 +26,7 @@ export function trackedTimers(): Timers & { cancelAll(): void; skipClock(ms: num
     delay: (ms, action) => track((a) => systemTimers.delay(ms, a), true)(action),
     every: (ms, action) => track((a) => systemTimers.every(ms, a), false)(action),
     nowMicros: () => systemTimers.nowMicros() + skippedMicros,
+    monotonicMs: () => systemTimers.monotonicMs(),
     skipClock: (ms) => {
       skippedMicros += ms * 1000;
     },

@@ -174,11 +174,11 @@ describe('return to the foreground', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the re-post timer, stops observing, and still takes tokens and links', async () => {
+  it('cancels the re-post timer, stops observing, and leaves later tokens and links to the next shell', async () => {
     const t = shellWithFakes();
     t.push.token = 'first';
     t.shell.setUp();
-    const timer = t.shell._tokenTimer;
+    const loads = [...t.controller.loads];
 
     t.shell.dispose();
 
@@ -187,10 +187,10 @@ describe('disposal', () => {
     t.push.sendToken('second');
     t.push.sendLink('https://korvali.com/promo');
     await settle();
-    expect(t.shell._fcmToken).toBe('second');
-    expect(t.shell._tokenTimer).toBe(timer);
-    expect(t.timers.pending).toEqual([]);
-    expect(t.controller.loads.at(-1)).toBe('https://korvali.com/promo');
+    expect(t.shell._fcmToken).toBe('first');
+    expect(t.controller.loads).toEqual(loads);
+    // Parked for the shell of the next activity.
+    expect(t.push.parkedLink).toBe('https://korvali.com/promo');
   });
 });
 

@@ -28,8 +28,7 @@ export interface WebShellDeps {
 
 /**
  * The state of the app's one working screen. All behaviour lives here, in plain TypeScript; the
- * React component only draws it. The push hub keeps the two listeners registered in `setUp` for
- * the rest of the process, so this object stays valid after `dispose`.
+ * React component only draws it.
  */
 export class _WebShellState {
   _controller: WebViewController | null = null;
@@ -56,7 +55,8 @@ export class _WebShellState {
   mounted = false;
   private version = 0;
   private rebuildListeners = new Set<() => void>();
-  private stopObserving: (() => void) | null = null;
+  /** Ends the life-cycle observation and the two push listeners, at disposal. */
+  private subscriptions: (() => void)[] = [];
 
   constructor(readonly deps: WebShellDeps) {}
 
@@ -85,11 +85,13 @@ export class _WebShellState {
 
   setUp(): void {
     this.mounted = true;
-    this.stopObserving = this.deps.lifecycle.observe((state) => this.onLifecycleChange(state));
+    this.subscriptions.push(this.deps.lifecycle.observe((state) => this.onLifecycleChange(state)));
     if (this._supportsWebView) this._controller = this._buildController();
     // The controller exists before either listener can be called back during registration.
-    this.deps.push.onToken((token) => this._onToken(token));
-    this.deps.push.onDeepLink((link) => this._handleDeepLink(link));
+    this.subscriptions.push(
+      this.deps.push.onToken((token) => this._onToken(token)),
+      this.deps.push.onDeepLink((link) => this._handleDeepLink(link)),
+    );
   }
 
   _buildController(): WebViewController {
@@ -107,10 +109,13 @@ export class _WebShellState {
     return controller;
   }
 
+  /**
+   * The screen is gone for good. Its listeners go too, so a link that comes now is parked for
+   * the next shell (a new activity) instead of being opened in a web view that no one sees.
+   */
   dispose(): void {
     this.mounted = false;
-    this.stopObserving?.();
-    this.stopObserving = null;
+    this.subscriptions.splice(0).forEach((end) => end());
     // The field keeps the cancelled timer, so no new one starts after disposal.
     this._tokenTimer?.cancel();
   }

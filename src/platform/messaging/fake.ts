@@ -54,8 +54,10 @@ export class FakeMessaging implements MessagingClient {
 export function pushMessage(
   data: Record<string, unknown>,
   notification: Partial<NonNullable<PushMessage['notification']>> | null = null,
+  messageId: string | null = null,
 ): PushMessage {
   return {
+    messageId,
     data,
     notification: notification && { title: null, body: null, android: null, ...notification },
   };

@@ -49,6 +49,7 @@ const remoteMessage = {
   originalPriority: 1,
 };
 const asPushMessage: PushMessage = {
+  messageId: remoteMessage.messageId,
   data: remoteMessage.data,
   notification: {
     title: 'Goal!',
@@ -94,7 +95,10 @@ describe('the messaging client', () => {
     expect(seen).toEqual([
       ['token', 'fcm-token-10'],
       ['front', asPushMessage],
-      ['opened', { data: remoteMessage.data, notification: null }],
+      [
+        'opened',
+        { messageId: remoteMessage.messageId, data: remoteMessage.data, notification: null },
+      ],
     ]);
   });
 

@@ -15,8 +15,9 @@ import {
 import type { FirebaseCore, MessagingClient, PushMessage } from './types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
-  const { data, notification } = message;
+  const { data, notification, messageId } = message;
   return {
+    messageId: typeof messageId === 'string' && messageId !== '' ? messageId : null,
     data: data && typeof data === 'object' ? data : {},
     notification:
       notification && typeof notification === 'object'

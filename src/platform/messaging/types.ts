@@ -3,6 +3,8 @@
  * as they come: on Android they are text, but nothing here relies on a sender keeping to that.
  */
 export interface PushMessage {
+  /** The id Firebase gave the message, so one push is not opened twice; null when it has none. */
+  messageId: string | null;
   data: Readonly<Record<string, unknown>>;
   notification: PushNotificationPart | null;
 }

@@ -1,4 +1,9 @@
-import { answerNative, callsOf, resetNative } from '../../../test/native/nativeModules';
+import {
+  answerNative,
+  callsOf,
+  nativeNotificationResponse as nativeResponse,
+  resetNative,
+} from '../../../test/native/nativeModules';
 import { createExpoNotifications } from './expoNotifications';
 import type { LocalNotification, NotificationChannel, NotificationTap } from './types';
 
@@ -38,37 +43,6 @@ const notification: LocalNotification = {
   },
   payload: 'https://korvali.com/live',
 };
-
-/** A tap as the Android side serializes it (NotificationSerializer.toBundle). */
-function nativeResponse(
-  identifier: string,
-  data: unknown,
-  trigger: unknown = { channelId: 'korvali_default' },
-) {
-  return {
-    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-    notification: {
-      date: 1700000000000,
-      request: {
-        identifier,
-        trigger,
-        content: {
-          title: 'Goal!',
-          subtitle: null,
-          body: 'Your bet is live',
-          badge: null,
-          sound: 'default',
-          priority: 'high',
-          autoDismiss: true,
-          sticky: false,
-          threadIdentifier: null,
-          image: null,
-          dataString: JSON.stringify(data),
-        },
-      },
-    },
-  };
-}
 
 describe('the expo-notifications client', () => {
   it('creates the channel with the default sound, named by no file', async () => {

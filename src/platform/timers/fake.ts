@@ -27,6 +27,10 @@ export class FakeTimers implements Timers {
     return this.wallMicros;
   }
 
+  monotonicMs(): number {
+    return this.elapsedMs;
+  }
+
   /** Delays and repeating timers that are still live. */
   get pending(): { due: number; repeating: boolean }[] {
     return this.tasks

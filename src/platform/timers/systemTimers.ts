@@ -10,4 +10,5 @@ export const systemTimers: Timers = {
     return { cancel: () => clearInterval(handle) };
   },
   nowMicros: () => Date.now() * 1000,
+  monotonicMs: () => performance.now(),
 };
