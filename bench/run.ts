@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { Figure, FigureSource } from './figure';
 import { bundle } from './figures/bundle';
+import { firstPaint } from './figures/firstPaint';
 import { navigation } from './figures/navigation';
 import { startup } from './figures/startup';
 import { theme } from './figures/theme';
@@ -15,7 +16,15 @@ import { tokenScript } from './figures/tokenScript';
 import { printReport } from './report';
 
 /** In the order they are measured; the names are the README's. */
-const sources: FigureSource[] = [navigation, throttle, startup, tokenScript, bundle, theme];
+const sources: FigureSource[] = [
+  navigation,
+  throttle,
+  startup,
+  tokenScript,
+  firstPaint,
+  bundle,
+  theme,
+];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

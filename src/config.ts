@@ -1,7 +1,5 @@
 // Compiled-in configuration. The app reads no settings at run time and persists nothing of its own.
 
-export const appTitle = 'KORVALI';
-
 export const homeDomain = 'korvali.com';
 export const allowedHosts: readonly string[] = [
   'korvali.com',

@@ -75,9 +75,9 @@ describeWithChromium('the web preview', (chromiumPath) => {
 
     await page.goto(site.url);
     await page.getByTestId('splash').waitFor({ timeout: 15_000 });
-    const notice = page.getByText('WebView preview is not supported on this platform.');
-    await notice.waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('splash').count()).toBe(0);
+    // The fallback screen lies under the splash until the splash goes.
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('WebView preview is not supported on this platform.').waitFor();
     expect(await page.title()).toBe('KORVALI');
 
     const [opened] = await Promise.all([

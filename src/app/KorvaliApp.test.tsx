@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -14,34 +15,57 @@ function appPlatform({ supportsWebView = true } = {}) {
   const web = fakeWebViewPlatform({ supportsWebView });
   const timers = new FakeTimers();
   const backKey = new FakeBackKey();
+  const push = new FakePushHub();
   const platform: AppPlatform = {
     webView: web.platform,
-    push: new FakePushHub(),
+    push,
     lifecycle: new FakeLifecycle(),
     backKey,
     launcher: new FakeLauncher(),
     timers,
   };
-  return { platform, timers, backKey, controllers: web.controllers };
+  return { platform, timers, backKey, push, controllers: web.controllers };
 }
 
 describe('the app from its root', () => {
-  it('shows the splash for 1200 ms, then the shell over the web view for good', async () => {
+  it('loads the home page under the splash, shows the splash for 1200 ms, then the page for good', async () => {
     const { platform, timers, backKey, controllers } = appPlatform();
     await render(<KorvaliApp platform={platform} />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    // The page is already loading while the splash shows.
+    expect(controllers).toHaveLength(1);
+    expect(controllers[0]!.loads).toEqual([homeUrl]);
 
     await act(async () => timers.advance(1199));
-    expect(screen.queryByTestId('fake-web-view')).toBeNull();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await act(async () => timers.advance(1));
-
-    expect(await screen.findByTestId('fake-web-view')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
     expect(controllers).toHaveLength(1);
-    // The back key now belongs to the shell: without web history it closes the app.
+
+    // The back key now belongs to the shell: without web history it closes the app, and nothing
+    // (a key, more time) brings the splash back.
     await act(async () => backKey.press());
+    await act(async () => timers.advance(60_000));
     expect(backKey.exits).toBe(1);
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('opens a link parked at launch as the first page, with no home page before it', async () => {
+    const { platform, push, controllers } = appPlatform();
+    push.parkedLink = 'https://sports.korvali.com/live';
+    await render(<KorvaliApp platform={platform} />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(controllers[0]!.loads).toEqual(['https://sports.korvali.com/live']);
+  });
+
+  it('lets the back key close the app while the splash shows, even with web history', async () => {
+    const { platform, backKey, controllers } = appPlatform();
+    await render(<KorvaliApp platform={platform} />);
+    controllers[0]!.history = 2;
+    await act(async () => backKey.press());
+    expect(backKey.exits).toBe(1);
+    expect(controllers[0]!.calls).not.toContain('goBack');
   });
 
   it('shows the fallback screen where there is no web view', async () => {

@@ -1,35 +1,33 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle } from '../config';
 import { AppPlatformProvider, type AppPlatform } from './AppPlatform';
 import { _SplashScreen } from './SplashScreen';
 import { _WebShell } from './shell/WebShell';
 import { korvaliTheme } from './theme';
 
-export type RootStack = {
-  Splash: undefined;
-  Shell: undefined;
-};
-
-const Stack = createNativeStackNavigator<RootStack>();
-
-/** The app frame: title, the one light theme, and the splash as the first screen. */
+/**
+ * The app frame: the one light theme, and the web shell from the first frame, with the splash as a
+ * layer over it. The shell's page loads while the splash shows, so the page is there when it goes;
+ * once gone, nothing brings the splash back.
+ */
 export function KorvaliApp({ platform }: { platform: AppPlatform }) {
+  const [splashShown, setSplashShown] = useState(true);
+  const splashDone = useCallback(() => setSplashShown(false), []);
   return (
     <AppPlatformProvider platform={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={korvaliTheme}>
-          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={_SplashScreen} />
-              <Stack.Screen name="Shell" component={_WebShell} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <View style={styles.frame}>
+            <_WebShell />
+            {splashShown && <_SplashScreen onDone={splashDone} />}
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </AppPlatformProvider>
   );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

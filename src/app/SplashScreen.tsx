@@ -1,11 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { splashDurationMs } from '../config';
 import { useAppPlatform } from './AppPlatform';
-import type { RootStack } from './KorvaliApp';
 
 const logo = require('../../assets/images/splash_logo.png');
 const logoWidth = 180;
@@ -18,22 +15,27 @@ function logoAspectRatio(): number {
   return width && height ? width / height : 1;
 }
 
-/** Black, the logo in the middle; after a moment it gives way, for good, to the web shell. */
-function SplashScreen() {
-  const { timers } = useAppPlatform();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'Splash'>>();
+/**
+ * Black, the logo in the middle, over the whole app; after a moment it asks to be taken away. While
+ * it shows, the back key closes the app, as it would on any first screen.
+ */
+function SplashScreen({ onDone }: { onDone: () => void }) {
+  const { timers, backKey } = useAppPlatform();
 
   useEffect(() => {
     let mounted = true;
     const _goNext = () => {
-      if (mounted) navigation.replace('Shell');
+      if (mounted) onDone();
     };
     // Never cancelled: a delay that ends after the splash has gone does nothing.
     timers.delay(splashDurationMs, _goNext);
     return () => {
       mounted = false;
     };
-  }, [timers, navigation]);
+  }, [timers, onDone]);
+
+  // Registered after the shell's handler, so it answers first while the splash is up.
+  useEffect(() => backKey.intercept(async () => true), [backKey]);
 
   return (
     <View style={styles.screen} testID="splash">
@@ -48,7 +50,12 @@ function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 // Named without the underscore inside, so React's rules of hooks recognise the component.

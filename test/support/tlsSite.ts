@@ -84,6 +84,16 @@ export class TlsSite {
   requests: SiteRequest[] = [];
   /** Until when (epoch ms) connections to the flaky host are reset; later ones reach the site. */
   flakyUntil = 0;
+  /**
+   * A slow network for pages, as a phone on a weak connection meets it: the first byte comes late,
+   * then the page (padded to `pageBytes`) in slices.
+   */
+  slowPages: {
+    firstByteMs: number;
+    pageBytes: number;
+    sliceBytes: number;
+    sliceMs: number;
+  } | null = null;
   port = 0;
   refusedPort = 0;
   flakyPort = 0;
@@ -157,6 +167,25 @@ export class TlsSite {
     return this.requests.filter((r) => r.path.endsWith('/add-device-token'));
   }
 
+  private answerSlowly(response: ServerResponse, content: string): void {
+    const { firstByteMs, pageBytes, sliceBytes, sliceMs } = this.slowPages!;
+    const line = 'Live odds and markets. ';
+    const padding = Math.max(0, pageBytes - Buffer.byteLength(content));
+    const filler = `<p>${line.repeat(Math.ceil(padding / line.length))}</p>`;
+    const body = Buffer.from(content.replace('</body>', `${filler}</body>`));
+    setTimeout(() => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      let sent = 0;
+      const slice = () => {
+        response.write(body.subarray(sent, sent + sliceBytes));
+        sent += sliceBytes;
+        if (sent < body.length) setTimeout(slice, sliceMs);
+        else response.end();
+      };
+      slice();
+    }, firstByteMs);
+  }
+
   private answer(request: IncomingMessage, response: ServerResponse, body: string): void {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = request.url ?? '/';
@@ -198,6 +227,7 @@ export class TlsSite {
       case '/api/add-device-token':
         return void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
       default:
+        if (this.slowPages) return this.answerSlowly(response, page(host, path));
         return html(200, page(host, path), { 'Set-Cookie': 'laravel_session=s-1; Path=/; Secure' });
     }
   }

@@ -21,7 +21,7 @@ describe('a new shell', () => {
 });
 
 describe('set-up', () => {
-  it('builds the controller before a stored token and a parked link are delivered', () => {
+  it('builds the controller before a stored token and a parked link, which is the first page', () => {
     const t = shellWithFakes();
     t.push.token = 'device-token';
     t.push.parkedLink = 'https://sports.korvali.com/live';
@@ -32,7 +32,6 @@ describe('set-up', () => {
       'javascript:unrestricted',
       'delegate',
       'thirdPartyCookies:true',
-      `load:${homeUrl}`,
       'load:https://sports.korvali.com/live',
     ]);
     expect(t.shell._fcmToken).toBe('device-token');
@@ -42,7 +41,14 @@ describe('set-up', () => {
     expect(t.lifecycle.observers.size).toBe(1);
   });
 
-  it('keeps the home page when a parked link goes to another app', () => {
+  it('opens the home page first without a parked link, and links that come later after it', () => {
+    const t = shellWithFakes();
+    t.shell.setUp();
+    t.push.sendLink('https://korvali.com/later');
+    expect(t.controller.loads).toEqual([homeUrl, 'https://korvali.com/later']);
+  });
+
+  it('opens the home page when a parked link goes to another app', () => {
     const t = shellWithFakes();
     t.push.parkedLink = 'tel:+441234';
     t.shell.setUp();

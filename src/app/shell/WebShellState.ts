@@ -88,10 +88,28 @@ export class _WebShellState {
     this.subscriptions.push(this.deps.lifecycle.observe((state) => this.onLifecycleChange(state)));
     if (this._supportsWebView) this._controller = this._buildController();
     // The controller exists before either listener can be called back during registration.
+    this.subscriptions.push(this.deps.push.onToken((token) => this._onToken(token)));
+    // A link parked at launch comes during the registration: it is the first page to open.
+    let launchLink: string | null = null;
+    let registering = true;
     this.subscriptions.push(
-      this.deps.push.onToken((token) => this._onToken(token)),
-      this.deps.push.onDeepLink((link) => this._handleDeepLink(link)),
+      this.deps.push.onDeepLink((link) => {
+        if (registering) launchLink = link;
+        else this._handleDeepLink(link);
+      }),
     );
+    registering = false;
+    this._openFirstPage(launchLink);
+  }
+
+  /** The launching link when it opens in the web view, else the home page (the link goes out). */
+  private _openFirstPage(launchLink: string | null): void {
+    const controller = this._controller;
+    if (!controller) {
+      if (launchLink !== null) this._handleDeepLink(launchLink);
+      return;
+    }
+    if (launchLink === null || !this._openInWebView(launchLink)) controller.loadRequest(homeUrl);
   }
 
   _buildController(): WebViewController {
@@ -105,7 +123,6 @@ export class _WebShellState {
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
-    controller.loadRequest(homeUrl);
     return controller;
   }
 
@@ -188,8 +205,9 @@ export class _WebShellState {
     return decideNavigation(this, request);
   }
 
-  _openInWebView(link: string): void {
-    openInWebView(this, link);
+  /** True when the link was loaded in the web view (not handed out, not dropped). */
+  _openInWebView(link: string): boolean {
+    return openInWebView(this, link);
   }
 
   _openExternal = (link: string): Promise<void> => openExternal(this.deps.launcher, link);

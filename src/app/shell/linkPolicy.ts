@@ -41,19 +41,23 @@ export function isAllowedUri(link: ParsedLink): boolean {
 /**
  * Opens a deep link: in the web view only when it is http(s) on the site's own hosts, otherwise in
  * another app. A link is resolved against the home page, as a browser would resolve it there, and
- * what the web view loads is the serialization of the very URL that was checked.
+ * what the web view loads is the serialization of the very URL that was checked. True when it was
+ * loaded in the web view.
  */
-export function openInWebView(state: _WebShellState, text: string): void {
-  if (!state._controller) return;
+export function openInWebView(state: _WebShellState, text: string): boolean {
+  if (!state._controller) return false;
   const target = parseLink(text, homeUrl);
-  if (!target) return;
+  if (!target) return false;
   if (schemeOf(target) === 'intent') {
     void openIntentLink(state, target.href, 'deep-link');
-  } else if (isAllowedUri(target)) {
-    loadInWebView(state, target);
-  } else {
-    void openExternal(state.deps.launcher, text);
+    return false;
   }
+  if (isAllowedUri(target)) {
+    loadInWebView(state, target);
+    return true;
+  }
+  void openExternal(state.deps.launcher, text);
+  return false;
 }
 
 /** Hands a link to another app; tries the platform's default way once when that is refused. */
