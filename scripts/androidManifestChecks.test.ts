@@ -1,12 +1,18 @@
-import { checkAndroidProject } from './androidManifestChecks';
+import { appLinkProblems, checkAndroidProject, type XmlNode } from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
-  it('finds what the project lacked before: backups on, no camera query, portrait, a spare scheme', async () => {
+  it('finds what the project lacked before: backups on, no camera query, no App Links, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
       'backups are allowed',
       "the data extraction rules do not keep the app's data out of cloud-backup",
       "the data extraction rules do not keep the app's data out of device-transfer",
       'the manifest does not query for a camera app (IMAGE_CAPTURE)',
+      'the verified links are not BROWSABLE',
+      'the verified links are not DEFAULT',
+      'https://korvali.com links do not open in the app as verified App Links',
+      'https://exchange.korvali.com links do not open in the app as verified App Links',
+      'https://sports.korvali.com links do not open in the app as verified App Links',
+      'https://casino.korvali.com links do not open in the app as verified App Links',
       '.MainActivity is locked to portrait',
       '.MainActivity opens links of the unused scheme "korvali"',
     ]);
@@ -14,5 +20,58 @@ describe('the generated Android project check', () => {
 
   it('passes the project as the app builds it now', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-after')).resolves.toEqual([]);
+  });
+});
+
+describe('the App Links check', () => {
+  const site = ['korvali.com', 'exchange.korvali.com', 'sports.korvali.com', 'casino.korvali.com'];
+  /** The main activity with one View filter over the given data, verified unless said. */
+  const activity = (data: Record<string, string>[], autoVerify = 'true') =>
+    [
+      {
+        $: { 'android:name': '.MainActivity', 'android:launchMode': 'singleTask' },
+        'intent-filter': [
+          {
+            $: { 'android:autoVerify': autoVerify },
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            category: ['BROWSABLE', 'DEFAULT'].map((c) => ({
+              $: { 'android:name': `android.intent.category.${c}` },
+            })),
+            data: data.map((d) => ({ $: d })),
+          },
+        ],
+      },
+    ] as unknown as XmlNode[];
+  const https = (host: string) => ({ 'android:scheme': 'https', 'android:host': host });
+
+  it.each<[string, XmlNode[], string[]]>([
+    ['the site hosts over https', activity(site.map(https)), []],
+    [
+      'a wildcard host besides them',
+      activity([...site.map(https), https('*.korvali.com')]),
+      ['the verified links claim the host "*.korvali.com", not one of the site\'s'],
+    ],
+    [
+      'plain http for one host',
+      activity([
+        ...site.slice(1).map(https),
+        { 'android:scheme': 'http', 'android:host': site[0]! },
+      ]),
+      [
+        'https://korvali.com links do not open in the app as verified App Links',
+        'the verified links claim the scheme "http"',
+      ],
+    ],
+    [
+      'links left unverified',
+      activity(site.map(https), 'false'),
+      [
+        'the verified links are not BROWSABLE',
+        'the verified links are not DEFAULT',
+        ...site.map((h) => `https://${h} links do not open in the app as verified App Links`),
+      ],
+    ],
+  ])('%s', (_name, activities, problems) => {
+    expect(appLinkProblems(activities)).toEqual(problems);
   });
 });

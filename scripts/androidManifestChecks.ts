@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
+import { allowedHosts } from '../src/config';
+
+export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
 const required = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
 /** Declared and not granted, CAMERA takes the camera out of the web view's file chooser. */
@@ -58,6 +60,8 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
     problems.push('the manifest does not query for a camera app (IMAGE_CAPTURE)');
   }
 
+  problems.push(...appLinkProblems(children(application, 'activity')));
+
   for (const activity of children(application, 'activity')) {
     const name = activity.$?.['android:name'];
     const orientation = activity.$?.['android:screenOrientation'];
@@ -72,6 +76,51 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
         }
       }
     }
+  }
+  return problems;
+}
+
+/**
+ * The site's links open in the app as verified Android App Links: one filter on the main activity
+ * for https on exactly the site's hosts (no wildcard), and a single task, so that links sent while
+ * the app runs reach the running activity.
+ */
+export function appLinkProblems(activities: XmlNode[]): string[] {
+  const main = activities.find((a) => a.$?.['android:name'] === '.MainActivity');
+  if (!main) return ['there is no .MainActivity'];
+  const problems: string[] = [];
+  if (main.$?.['android:launchMode'] !== 'singleTask') {
+    problems.push('.MainActivity is not a single task, so links would start a second one');
+  }
+  const verified = children(main, 'intent-filter').filter(
+    (f) =>
+      f.$?.['android:autoVerify'] === 'true' &&
+      children(f, 'action').some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+  );
+  const categories = verified.flatMap((f) =>
+    children(f, 'category').map((c) => c.$?.['android:name']),
+  );
+  for (const category of ['BROWSABLE', 'DEFAULT']) {
+    if (!categories.includes(`android.intent.category.${category}`)) {
+      problems.push(`the verified links are not ${category}`);
+    }
+  }
+  const data = verified.flatMap((f) => children(f, 'data').map((d) => d.$ ?? {}));
+  const hosts = data.map((d) => d['android:host']);
+  for (const host of allowedHosts) {
+    if (!data.some((d) => d['android:host'] === host && d['android:scheme'] === 'https')) {
+      problems.push(`https://${host} links do not open in the app as verified App Links`);
+    }
+  }
+  for (const host of hosts) {
+    if (!host || !allowedHosts.includes(host)) {
+      problems.push(
+        `the verified links claim the host "${host ?? '(any)'}", not one of the site's`,
+      );
+    }
+  }
+  for (const scheme of data.map((d) => d['android:scheme'])) {
+    if (scheme !== 'https') problems.push(`the verified links claim the scheme "${scheme}"`);
   }
   return problems;
 }

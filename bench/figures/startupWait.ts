@@ -3,6 +3,7 @@
 // each a number of ms or "never". The user's answer to the notification prompt is immediate (the
 // permission was granted before). Time moves in 5 ms steps; the JavaScript work takes no fake time.
 import type { AppPlatform } from '../../src/app/AppPlatform';
+import { FakeIncomingLinks } from '../../src/platform/incomingLinks/fake';
 import { FakeLifecycle } from '../../src/platform/lifecycle/fake';
 import { FakeMessaging } from '../../src/platform/messaging/fake';
 import { FakeLocalNotifications } from '../../src/platform/notifications/fake';
@@ -26,6 +27,8 @@ messaging.initialMessage = answerAfter(native, null);
 const notifications = new FakeLocalNotifications();
 notifications.initialization = answerAfter(native, undefined);
 notifications.launchTap = answerAfter(native, null);
+const appLinks = new FakeIncomingLinks();
+appLinks.initialLink = answerAfter(native, null);
 
 const platform: StartupPlatform = {
   launchScreen: { hold: () => {}, release: () => {} },
@@ -35,6 +38,7 @@ const platform: StartupPlatform = {
     createLocalNotifications: () => notifications,
     timers,
     lifecycle: new FakeLifecycle(),
+    appLinks,
   },
   systemUi: { showOverlays: async () => {} },
   timers,

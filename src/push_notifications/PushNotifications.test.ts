@@ -1,3 +1,4 @@
+import { FakeIncomingLinks } from '../platform/incomingLinks/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeMessaging, pushMessage } from '../platform/messaging/fake';
 import type { PushMessage } from '../platform/messaging/types';
@@ -12,6 +13,7 @@ let messaging: FakeMessaging;
 let notifications: FakeLocalNotifications;
 let timers: FakeTimers;
 let lifecycle: FakeLifecycle;
+let appLinks: FakeIncomingLinks;
 
 beforeEach(() => {
   jest.isolateModules(() => {
@@ -21,6 +23,7 @@ beforeEach(() => {
   notifications = new FakeLocalNotifications();
   timers = new FakeTimers();
   lifecycle = new FakeLifecycle();
+  appLinks = new FakeIncomingLinks();
 });
 
 /** Set-up as start-up runs it, within its 3 s budget. */
@@ -30,6 +33,7 @@ const platform = () => ({
   createLocalNotifications: () => notifications,
   timers,
   lifecycle,
+  appLinks,
 });
 const init = () => Push.init(platform(), budget());
 
@@ -523,7 +527,7 @@ describe('a launch read again by a new activity', () => {
     const links = recorder();
     Push.onDeepLink(links.listener);
     messaging.openFromBackground(message);
-    Push.readLaunch();
+    await Push.readLaunch(budget());
     await settle();
     expect(links.seen).toEqual([link]);
 
@@ -541,7 +545,7 @@ describe('a launch read again by a new activity', () => {
     // The new activity was started by a push, then by a tap on one of the app's notifications.
     messaging.initialMessage = Promise.resolve(pushMessage({ url: link }, null, '0:2%x'));
     notifications.launchTap = { notificationId: 'local-5', payload: 'https://korvali.com/bet/6' };
-    Push.readLaunch();
+    await Push.readLaunch(budget());
     await settle();
     // No one listened: the later one waits for the next listener.
     const next = recorder();

@@ -6,6 +6,7 @@ import type {
   NotificationChannel,
   NotificationTap,
 } from '../platform/notifications/types';
+import type { IncomingLinks } from '../platform/incomingLinks/types';
 import type { Timers } from '../platform/timers/types';
 import { withTimeout } from '../platform/timers/withTimeout';
 import { contained, ListenerList, type Listener } from './listenerList';
@@ -49,7 +50,9 @@ export type InitStep =
   | 'foreground-listener'
   | 'opened-app-listener'
   | 'initial-message'
-  | 'launch-tap';
+  | 'launch-tap'
+  | 'app-link-listener'
+  | 'app-link';
 
 /** `init` runs every step it can; the ones that failed or ran out of time are reported, not thrown. */
 export type InitResult =
@@ -99,6 +102,9 @@ export class PushNotifications {
    */
   private static _handledMessages = new Set<string>();
   private static _handledTaps = new Set<string>();
+  private static _appLinks: IncomingLinks | null = null;
+  /** App links already opened: an activity started again from history carries its link again. */
+  private static _openedAppLinks = new Set<string>();
 
   /**
    * Sets up push messaging. Every step runs that does not need one that failed, and every wait on
@@ -191,39 +197,68 @@ export class PushNotifications {
           contained(() => PushNotifications._handleMessage(message)),
         ),
       );
-      await step('initial-message', async () => {
-        const handle = (message: PushMessage | null) =>
-          message && contained(() => PushNotifications._handleMessage(message));
-        handle(await budget.withinOrLate(messaging.getInitialMessage(), handle));
-      });
     }
-    if (notificationsReady && notifications) {
-      await step('launch-tap', async () => {
-        const handle = (tap: NotificationTap | null) =>
-          tap && contained(() => PushNotifications._handleTap(tap));
-        handle(await budget.withinOrLate(notifications.getLaunchTap(), handle));
-      });
+    const { appLinks } = platform;
+    if (appLinks) {
+      PushNotifications._appLinks = appLinks;
+      register('app-link-listener', () =>
+        appLinks.onLink((link) => contained(() => PushNotifications._handleAppLink(link, 'sent'))),
+      );
     }
+    await PushNotifications._readLaunch(budget, step);
     return failures.length === 0 ? { kind: 'ready' } : { kind: 'degraded', failures };
   }
 
   /**
-   * Reads the push and the notification tap that launched the activity, again. Android may start
-   * a new activity in the same process (after the back key closed the last one), and the messaging
-   * library tells of a push only to an activity that is alive. What was already opened is not
-   * opened again. Nothing waits for this.
+   * Reads the push, the notification tap and the app link that launched the activity, again, each
+   * wait within `budget`. Android may start a new activity in the same process (after the back key
+   * closed the last one), and the messaging library tells of a push only to an activity that is
+   * alive. What was already opened is not opened again; what answers late is still opened.
    */
-  static readLaunch(): void {
-    PushNotifications._messaging?.getInitialMessage().then(
-      (message) => message && contained(() => PushNotifications._handleMessage(message)),
-      () => {},
-    );
-    const notifications = PushNotifications._localNotifications;
-    if (!notifications || !PushNotifications._notificationsReady) return;
-    notifications.getLaunchTap().then(
-      (tap) => tap && contained(() => PushNotifications._handleTap(tap)),
-      () => {},
-    );
+  static async readLaunch(budget: SetupWaits): Promise<void> {
+    await PushNotifications._readLaunch(budget, async (_step, read) => {
+      try {
+        await read();
+      } catch {
+        // Nothing launched this activity that can be read in time; a late answer still counts.
+      }
+      return true;
+    });
+  }
+
+  /** The push, the tap and the app link that launched the activity, in that order. */
+  private static async _readLaunch(
+    budget: SetupWaits,
+    step: (name: InitStep, read: () => Promise<void>) => Promise<boolean>,
+  ): Promise<void> {
+    const read = async <T>(value: Promise<T>, open: (value: T) => void) => {
+      const handle = (answer: T) => contained(() => open(answer));
+      handle(await budget.withinOrLate(value, handle));
+    };
+    const {
+      _messaging: messaging,
+      _localNotifications: notifications,
+      _appLinks: appLinks,
+    } = PushNotifications;
+    if (messaging) {
+      await step('initial-message', () =>
+        read(messaging.getInitialMessage(), (message) => {
+          if (message) PushNotifications._handleMessage(message);
+        }),
+      );
+    }
+    if (notifications && PushNotifications._notificationsReady) {
+      await step('launch-tap', () =>
+        read(notifications.getLaunchTap(), (tap) => {
+          if (tap) PushNotifications._handleTap(tap);
+        }),
+      );
+    }
+    if (appLinks) {
+      await step('app-link', () =>
+        read(appLinks.getInitialLink(), (link) => PushNotifications._handleAppLink(link, 'launch')),
+      );
+    }
   }
 
   /**
@@ -320,6 +355,19 @@ export class PushNotifications {
     }
     const link = PushNotifications._extractUrl(message);
     if (link) PushNotifications._emitDeepLink(link);
+  }
+
+  /**
+   * A link to the site that another app opened in this one. A link sent to the running app opens
+   * every time; a launching link that was opened before does not, since an activity started again
+   * from history brings back the link it was first started with.
+   */
+  private static _handleAppLink(link: unknown, via: 'launch' | 'sent'): void {
+    const text = nonEmptyText(link);
+    if (text === null) return;
+    if (via === 'launch' && PushNotifications._openedAppLinks.has(text)) return;
+    PushNotifications._openedAppLinks.add(text);
+    PushNotifications._emitDeepLink(text);
   }
 
   private static _handleTap(tap: NotificationTap): void {

@@ -1,3 +1,4 @@
+import type { IncomingLinks } from '../platform/incomingLinks/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { MessagingClient } from '../platform/messaging/types';
 import type { LocalNotificationsClient } from '../platform/notifications/types';
@@ -11,6 +12,8 @@ export interface PushPlatform {
   timers: Timers;
   /** The app's return to the foreground, when a token or topic that failed is tried again. */
   lifecycle: AppLifecycle;
+  /** Links to the site that other apps open in this one; they take the road of push links. */
+  appLinks: IncomingLinks | null;
 }
 
 /**

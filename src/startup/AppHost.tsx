@@ -8,15 +8,23 @@ import { createRealPlatform } from './realPlatform';
  * The registered root component over the given platform. It draws nothing until start-up hands
  * over the app root; the launch screen stays up meanwhile. Start-up runs once, at the first mount.
  * Android may mount the component again in the same JavaScript runtime (the activity was
- * recreated, or relaunched after the back key closed it): each mount shows the app root anew, with
- * a fresh splash and shell, and reads what launched its activity; start-up does not run again.
+ * recreated, or relaunched after the back key closed it): each mount reads what launched its
+ * activity, then shows the app root anew, with a fresh splash and shell; start-up does not run
+ * again.
  */
 export function createAppHost(createPlatform: () => StartupPlatform): ComponentType {
   let started: { platform: StartupPlatform; root: Promise<ReactElement> } | null = null;
   const mount = () => {
     if (started) {
-      prepareRelaunch(started.platform);
-      return started;
+      const { platform, root } = started;
+      // Whatever reading the launch meets, the root is drawn.
+      const relaunched = root.then((element) =>
+        prepareRelaunch(platform).then(
+          () => element,
+          () => element,
+        ),
+      );
+      return { platform, root: relaunched };
     }
     const platform = createPlatform();
     started = {

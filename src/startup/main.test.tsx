@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { createAppHost } from './AppHost';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
+import { FakeIncomingLinks } from '../platform/incomingLinks/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
@@ -37,6 +38,7 @@ function startup(overrides: { firebaseFails?: boolean } = {}) {
       },
       timers,
       lifecycle: new FakeLifecycle(),
+      appLinks: new FakeIncomingLinks(),
     },
     systemUi: {
       showOverlays: async (overlays) => void order.push(`system bars ${overlays.join('+')}`),

@@ -49,8 +49,16 @@ export async function prepareStartup(platform: StartupPlatform): Promise<void> {
 
 /**
  * A new activity in a runtime that has started up already (Android closed the last one, and the
- * process lived on): what launched this one is read again.
+ * process lived on): what launched this one is read before its app root is drawn, so a link it
+ * brought is the first page, as at a cold start.
  */
-export function prepareRelaunch(platform: StartupPlatform): void {
-  if (platform.push) PushNotifications.readLaunch();
+export async function prepareRelaunch(platform: StartupPlatform): Promise<void> {
+  try {
+    platform.launchScreen.hold();
+  } catch {
+    // As at start-up: without the hold the launch screen may go early.
+  }
+  if (platform.push) {
+    await PushNotifications.readLaunch(new WaitBudget(platform.timers, startupWaitBudgetMs));
+  }
 }

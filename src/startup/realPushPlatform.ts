@@ -1,3 +1,4 @@
+import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
 import { createFirebaseMessaging } from '../platform/messaging/firebase';
 import { createExpoNotifications } from '../platform/notifications/expoNotifications';
@@ -10,5 +11,6 @@ export function createPushPlatform(): PushPlatform | null {
     createLocalNotifications: createExpoNotifications,
     timers: systemTimers,
     lifecycle: appStateLifecycle,
+    appLinks: linkingIncomingLinks,
   };
 }

@@ -9,6 +9,7 @@ import {
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
+import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { createFirebaseMessaging, firebaseCore } from '../platform/messaging/firebase';
 import { createExpoNotifications } from '../platform/notifications/expoNotifications';
@@ -50,6 +51,7 @@ it('opens each launching link once, in the shell of the activity on screen', asy
       createLocalNotifications: createExpoNotifications,
       timers,
       lifecycle: new FakeLifecycle(),
+      appLinks: linkingIncomingLinks,
     },
     systemUi: { showOverlays: async () => {} },
     timers,
