@@ -48,7 +48,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
   });
 
   /** The real shell and adapter, with real timers, over the simulated web view. */
-  async function start({ token }: { token?: string } = {}) {
+  async function start({ token, offline = false }: { token?: string; offline?: boolean } = {}) {
     site.requests = [];
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const timers = trackedTimers();
@@ -94,6 +94,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       moments.map((at) => (loads.find((load) => load >= at)! - at) / 1000);
     const t = plainShell(controller, timers);
     if (token) t.push.token = token;
+    if (offline) await sim.setOffline(true);
     t.shell.setUp();
     cleanups.push(async () => {
       t.shell.dispose();
@@ -101,12 +102,14 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await context.close();
     });
     const finishedOn = (url: string) => told.includes(`finished ${url}`);
-    await waitFor(() => finishedOn(homeUrl), 'the home page');
+    if (!offline) await waitFor(() => finishedOn(homeUrl), 'the home page');
     const click = async (id: string) => {
       await sim.page.click(`#${id}`);
     };
     const toldAt = (line: string) => times.filter((_, i) => told[i] === line);
-    return { ...t, sim, controller, told, toldAt, finishedOn, click, waitsBeforeReloads };
+    /** When (epoch ms) the app asked its web view for each load. */
+    const loadsAt = () => [...loads];
+    return { ...t, sim, controller, told, toldAt, finishedOn, click, waitsBeforeReloads, loadsAt };
   }
 
   it('loads the home page as the app asked, without asking itself', async () => {
@@ -204,6 +207,61 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     t.shell._loadCurrent(); // the bar's Retry
     await waitFor(() => refusals().length === 2, 'the retry');
     expect(t.sim.libraryErrorViewShown).toBe(false);
+  });
+
+  describe('automatic reloads never over a page that came', () => {
+    it('Retry while a reload waits: the page loads once, and the waiting reload does not follow', async () => {
+      const t = await start();
+      site.flakyUntil = Date.now() + 60_000;
+      t.shell._handleDeepLink(`https://${flakyHost}/live`);
+      await waitFor(() => t.toldAt('error net::ERR_CONNECTION_RESET').length === 1, 'the error');
+      await t.sim.settled();
+      await pause(300);
+      site.flakyUntil = 0;
+      t.shell._loadCurrent(); // the bar's Retry, while the automatic reload waits its 2 s
+      await waitFor(() => t.finishedOn(`https://${flakyHost}/live`), 'the page');
+      await pause(2500);
+      expect(site.pageRequests().filter((r) => r === `${flakyHost}/live`)).toHaveLength(1);
+    });
+
+    it('the return to the foreground while a reload waits: one chain of reloads, not two', async () => {
+      const t = await start();
+      site.flakyUntil = Date.now() + 60_000;
+      t.shell._handleDeepLink(`https://${flakyHost}/live`);
+      await waitFor(() => t.toldAt('error net::ERR_CONNECTION_RESET').length === 1, 'the error');
+      await pause(500);
+      const resumedAt = Date.now();
+      t.lifecycle.change('resumed'); // reloads at once; that fails too, and waits 2 s again
+      await waitFor(() => t.toldAt('error net::ERR_CONNECTION_RESET').length === 2, 'its error');
+      await pause(1900 - (Date.now() - resumedAt));
+      expect(t.loadsAt().filter((at) => at > resumedAt + 100)).toEqual([]);
+    });
+
+    it('a link answered 204 is no page: a push link to the page on screen still loads it', async () => {
+      const t = await start();
+      await t.click('no-content');
+      await waitFor(
+        () => t.sim.sent.some((e) => e.name === 'onLoad' && e.url.endsWith('/no-content')),
+        'the finish Android reports for it',
+      );
+      await t.sim.settled();
+      const before = site.pageRequests().length;
+      t.shell._handleDeepLink(homeUrl);
+      await waitFor(() => site.pageRequests().length > before, 'the page loaded again');
+      expect(site.pageRequests().at(-1)).toBe('korvali.com/games');
+      expect(t.told).not.toContain('finished https://korvali.com/no-content');
+    });
+
+    it('offline at the first launch: after the automatic reloads, the network coming back loads the page', async () => {
+      const t = await start({ offline: true });
+      const failures = () => t.toldAt('error net::ERR_INTERNET_DISCONNECTED');
+      await waitFor(() => failures().length === 4, 'the first load and three reloads', 15_000);
+      expect(t.shell._errorMessage).toBe('net::ERR_INTERNET_DISCONNECTED');
+      await t.sim.setOffline(false);
+      t.connectivity.reconnect();
+      await waitFor(() => t.finishedOn(homeUrl), 'the home page');
+      expect(t.shell._errorMessage).toBeNull();
+    }, 30_000);
   });
 
   it('shows no bar for a 404 or a 500 page', async () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeTimers } from '../platform/timers/fake';
@@ -22,6 +23,7 @@ function appPlatform({ supportsWebView = true } = {}) {
     lifecycle: new FakeLifecycle(),
     backKey,
     launcher: new FakeLauncher(),
+    connectivity: new FakeConnectivity(),
     timers,
   };
   return { platform, timers, backKey, push, controllers: web.controllers };

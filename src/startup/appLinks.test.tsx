@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { answerNative, deviceEventSender, resetNative } from '../../test/native/nativeModules';
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -41,6 +42,7 @@ it('opens the site links other apps hand over: at launch first, while running, o
       lifecycle: new FakeLifecycle(),
       backKey: new FakeBackKey(),
       launcher,
+      connectivity: new FakeConnectivity(),
       timers,
     },
   };

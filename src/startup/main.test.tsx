@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { createAppHost } from './AppHost';
 import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeIncomingLinks } from '../platform/incomingLinks/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -50,6 +51,7 @@ function startup(overrides: { firebaseFails?: boolean } = {}) {
       lifecycle: new FakeLifecycle(),
       backKey: new FakeBackKey(),
       launcher: new FakeLauncher(),
+      connectivity: new FakeConnectivity(),
       timers,
     },
   };

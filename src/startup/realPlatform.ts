@@ -1,4 +1,5 @@
 import { backHandlerKey } from '../platform/backKey/backHandlerKey';
+import { expoConnectivity } from '../platform/connectivity/expoConnectivity';
 import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
 import { linkingLauncher } from '../platform/launcher/linkingLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
@@ -24,6 +25,7 @@ export function createRealPlatform(): StartupPlatform {
       lifecycle: appStateLifecycle,
       backKey: backHandlerKey,
       launcher: linkingLauncher,
+      connectivity: expoConnectivity,
       timers: systemTimers,
     },
   };

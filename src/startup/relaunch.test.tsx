@@ -8,6 +8,7 @@ import {
 } from '../../test/native/nativeModules';
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -61,6 +62,7 @@ it('opens each launching link once, in the shell of the activity on screen', asy
       lifecycle: new FakeLifecycle(),
       backKey: new FakeBackKey(),
       launcher: new FakeLauncher(),
+      connectivity: new FakeConnectivity(),
       timers,
     },
   };

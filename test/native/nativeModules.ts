@@ -209,6 +209,11 @@ const expoModules: Record<string, Record<string, Method>> = {
     mayInitWithUrlAsync: resolves({}),
     getCustomTabsSupportingBrowsers: resolves({}),
   },
+  ExpoNetwork: {
+    getNetworkStateAsync: resolves({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+    getIpAddressAsync: resolves('192.168.1.20'),
+    isAirplaneModeEnabledAsync: resolves(false),
+  },
   ExpoSplashScreen: {
     preventAutoHideAsync: resolves(true),
     hide: () => undefined,

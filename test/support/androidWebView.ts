@@ -27,6 +27,12 @@ interface NavigatedWithinDocument {
 interface WindowOpen {
   url: string;
 }
+interface ResponseReceived {
+  requestId: string;
+  frameId?: string;
+  type?: string;
+  response: { url: string; status: number };
+}
 interface LoadingFailed {
   requestId: string;
   errorText: string;
@@ -59,6 +65,7 @@ interface LoadingFailed {
  * | main-frame load fails (net::ERR_…)           | onReceivedError                  | onLoad, then onError: Chromium's text, an ERROR_*  |
  * |                                              |                                  |   code (230-250); its error page commits (above)   |
  * | HTTP 404 / 500                               | onReceivedHttpError              | nothing the app listens to: an ordinary load       |
+ * | main-frame answer 204 / 205 (never commits)  | onPageFinished(url)              | onLoad for that URL, no onLoadStart (50-63)        |
  * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
  * |                                              |   true)                          |                                                    |
  * | window.open / target=_blank, multiple windows| (no onCreateWindow)              | the navigation, in this web view, as above         |
@@ -113,6 +120,16 @@ export class SimulatedAndroidWebView {
     await this.openView();
     this.controller.subscribeView(() => this.viewChanged());
     this.viewChanged();
+  }
+
+  /** Takes the phone's network away, or gives it back (Chromium then fails with its own error). */
+  async setOffline(offline: boolean): Promise<void> {
+    await this.cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   }
 
   /** Crashes the renderer, as the system does when it kills it. */
@@ -178,6 +195,7 @@ export class SimulatedAndroidWebView {
     cdp.on('Fetch.requestPaused', (e) => this.enqueue(() => this.requestPaused(cdp, e)));
     cdp.on('Page.frameRequestedNavigation', (e) => this.enqueue(() => this.requested(e)));
     cdp.on('Page.windowOpen', (e) => this.enqueue(() => this.windowOpened(e)));
+    cdp.on('Network.responseReceived', (e) => this.enqueue(() => this.answered(e)));
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && e.frameId === this.mainFrameId) {
         this.documentUrls.set(e.requestId, e.request.url);
@@ -290,6 +308,14 @@ export class SimulatedAndroidWebView {
     await this.emit('onLoadStart', e.url, false);
     if (e.navigationType === 'fragment') {
       await this.emit('onLoad', e.url, false);
+    }
+  }
+
+  /** A page answer with no content never commits; Android still reports it finished. */
+  private async answered(e: ResponseReceived): Promise<void> {
+    if (e.type !== 'Document' || e.frameId !== this.mainFrameId) return;
+    if (e.response.status === 204 || e.response.status === 205) {
+      await this.emit('onLoad', e.response.url, false);
     }
   }
 

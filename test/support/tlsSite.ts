@@ -71,6 +71,7 @@ function page(host: string, path: string, script = ''): string {
 <a id="tel" href="tel:+441234567">call</a>
 <a id="mail" href="mailto:help@korvali.com">mail</a>
 <a id="hash" href="#live">live</a>
+<a id="no-content" href="/no-content">no content</a>
 <button id="open-tel" onclick="window.open('tel:+449876')">open</button>
 <form id="post" method="post" action="/posted"><input name="stake" value="5"></form>
 <script>${script}</script></body></html>`;
@@ -209,6 +210,8 @@ export class TlsSite {
         return void response.writeHead(302, { Location: '/r2' }).end();
       case '/r2':
         return void response.writeHead(302, { Location: `https://sports.korvali.com/final` }).end();
+      case '/no-content':
+        return void response.writeHead(204).end();
       case '/404':
         return html(404, page(host, path));
       case '/500':

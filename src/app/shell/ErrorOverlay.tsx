@@ -2,12 +2,15 @@ import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 interface Props {
+  /** The platform's words for the failure. */
   message: string;
+  /** A plain sentence above them, where there is one for the failure. */
+  explanation?: string | null;
   onRetry: () => void;
 }
 
 /** A compact dark bar at the bottom centre, over the page, which stays in place under it. */
-function ErrorOverlay({ message, onRetry }: Props) {
+function ErrorOverlay({ message, explanation = null, onRetry }: Props) {
   return (
     <View style={styles.area} pointerEvents="box-none">
       <View style={styles.bar} accessibilityRole="alert">
@@ -15,9 +18,16 @@ function ErrorOverlay({ message, onRetry }: Props) {
         <NativeText style={styles.icon} accessibilityElementsHidden>
           {'\u26A0\uFE0E'}
         </NativeText>
-        <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-          {message}
-        </Text>
+        <View style={styles.texts}>
+          {explanation !== null && (
+            <Text style={styles.explanation} numberOfLines={2} testID="error-explanation">
+              {explanation}
+            </Text>
+          )}
+          <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+            {message}
+          </Text>
+        </View>
         <Button mode="text" textColor={white} onPress={onRetry} compact>
           Retry
         </Button>
@@ -49,5 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
   icon: { color: white, fontSize: 18 },
-  message: { color: white, flexShrink: 1 },
+  texts: { flexShrink: 1 },
+  explanation: { color: white, fontWeight: '600' },
+  message: { color: white, opacity: 0.8 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeUrl } from '../../config';
 import { FakeBackKey } from '../../platform/backKey/fake';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
@@ -23,6 +24,7 @@ async function renderShell() {
         lifecycle: new FakeLifecycle(),
         backKey: new FakeBackKey(),
         launcher: new FakeLauncher(),
+        connectivity: new FakeConnectivity(),
         timers: new FakeTimers(),
       }}
     >
@@ -68,6 +70,22 @@ describe('the shell screen', () => {
     await act(async () => events.onPageFinished('https://korvali.com/casino'));
     expect(screen.queryByText('Retry')).toBeNull();
     expect(controller.loads[0]).toBe(homeUrl);
+  });
+
+  it("explains the errors users meet in a plain sentence above the platform's words", async () => {
+    const { events } = await renderShell();
+    await act(async () =>
+      events.onWebResourceError({ description: 'net::ERR_TIMED_OUT', isMainFrame: true }),
+    );
+    expect(screen.getByTestId('error-explanation').props.children).toBe(
+      'The connection timed out.',
+    );
+    expect(screen.getByText('net::ERR_TIMED_OUT')).toBeOnTheScreen();
+    await act(async () =>
+      events.onWebResourceError({ description: 'net::ERR_FAILED', isMainFrame: true }),
+    );
+    expect(screen.queryByTestId('error-explanation')).toBeNull();
+    expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
   });
 
   it('gives the page up to the keyboard, and its full height back when the keyboard closes', async () => {

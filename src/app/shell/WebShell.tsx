@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppPlatform } from '../AppPlatform';
 import { _ErrorOverlay } from './ErrorOverlay';
+import { explainLoadError } from './loadErrors';
 import { _PreviewFallback } from './PreviewFallback';
 import { _WebShellState } from './WebShellState';
 
@@ -34,7 +35,11 @@ function WebShell() {
       <KeyboardAvoidingView behavior="padding" style={styles.layers} testID="shell-layers">
         {shell._controller && <Surface controller={shell._controller} />}
         {shell._errorMessage !== null && (
-          <_ErrorOverlay message={shell._errorMessage} onRetry={shell._loadCurrent} />
+          <_ErrorOverlay
+            message={shell._errorMessage}
+            explanation={explainLoadError(shell._errorMessage)}
+            onRetry={shell._loadCurrent}
+          />
         )}
       </KeyboardAvoidingView>
     </SafeAreaView>

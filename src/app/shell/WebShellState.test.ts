@@ -91,7 +91,8 @@ describe('page events', () => {
     expect(t.shell._errorMessage).toBe(expected.error);
     expect(t.shell._currentUrl).toBe(expected.url);
     expect(t.shell._retryCount).toBe(expected.retries);
-    expect(t.shell._retryScheduled).toBe(true);
+    // A page that comes cancels a waiting reload; so does the disposal.
+    expect(t.shell._retryScheduled).toBe(false);
     expect(t.rebuilds).toHaveBeenCalledTimes(mounted ? 1 : 0);
   });
 

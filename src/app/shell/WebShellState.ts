@@ -1,5 +1,6 @@
 import { homeUrl } from '../../config';
 import type { BackKey } from '../../platform/backKey/types';
+import type { Connectivity } from '../../platform/connectivity/types';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
@@ -12,7 +13,7 @@ import type {
   WebViewPlatform,
 } from '../../platform/webview/types';
 import type { PushHub } from '../../push_notifications/pushHub';
-import { handleError } from './loadErrors';
+import { cancelRetry, handleError } from './loadErrors';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
@@ -24,6 +25,7 @@ export interface WebShellDeps {
   backKey: BackKey;
   launcher: UrlLauncher;
   timers: Timers;
+  connectivity: Connectivity;
 }
 
 /**
@@ -36,6 +38,8 @@ export class _WebShellState {
   _currentUrl: string = homeUrl;
   _retryCount = 0;
   _retryScheduled = false;
+  /** The waiting automatic reload, so that a page that comes, or another reload, cancels it. */
+  _retryTimer: Cancellable | null = null;
   _fcmToken: string | null = null;
   _tokenPosted = false;
   /** Wall-clock microseconds. */
@@ -85,7 +89,10 @@ export class _WebShellState {
 
   setUp(): void {
     this.mounted = true;
-    this.subscriptions.push(this.deps.lifecycle.observe((state) => this.onLifecycleChange(state)));
+    this.subscriptions.push(
+      this.deps.lifecycle.observe((state) => this.onLifecycleChange(state)),
+      this.deps.connectivity.onReconnected(() => this.onReconnected()),
+    );
     if (this._supportsWebView) this._controller = this._buildController();
     // The controller exists before either listener can be called back during registration.
     this.subscriptions.push(this.deps.push.onToken((token) => this._onToken(token)));
@@ -133,15 +140,18 @@ export class _WebShellState {
   dispose(): void {
     this.mounted = false;
     this.subscriptions.splice(0).forEach((end) => end());
+    cancelRetry(this);
     // The field keeps the cancelled timer, so no new one starts after disposal.
     this._tokenTimer?.cancel();
   }
 
   // --- page events ---
 
+  /** A page comes: an automatic reload that still waits would load it again under the user. */
   onPageStarted(url: string): void {
     this._reportedUrl = url;
     if (!this.mounted) return;
+    cancelRetry(this);
     this.setState(() => {
       this._errorMessage = null;
       this._currentUrl = url;
@@ -151,6 +161,7 @@ export class _WebShellState {
 
   onPageFinished(): void {
     if (!this.mounted) return;
+    cancelRetry(this);
     this.setState(() => {
       this._errorMessage = null;
       this._retryCount = 0;
@@ -167,8 +178,10 @@ export class _WebShellState {
 
   // --- reloads, deep links, back key, life cycle ---
 
+  /** Any reload (Retry, the automatic one, the return to the foreground) replaces a waiting one. */
   _loadCurrent = (): void => {
     if (!this._controller) return;
+    cancelRetry(this);
     this._controller.loadRequest(parseLink(this._currentUrl)?.href ?? homeUrl);
   };
 
@@ -194,9 +207,14 @@ export class _WebShellState {
   onLifecycleChange(state: LifecycleState): void {
     if (state !== 'resumed') return;
     this._retryCount = 0;
-    this._retryScheduled = false;
+    cancelRetry(this);
     // No state update: the bar stays until the reload's page start clears it.
     if (this._errorMessage !== null) this._loadCurrent();
+  }
+
+  /** The connection came back while a load error shows: one reload, whatever the count. */
+  onReconnected(): void {
+    if (this.mounted && this._errorMessage !== null) this._loadCurrent();
   }
 
   // --- hooks of the other parts ---

@@ -1,4 +1,5 @@
 import { FakeBackKey } from '../../platform/backKey/fake';
+import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
@@ -18,6 +19,7 @@ export function shellOverFakes<T extends Timers = FakeTimers>(webView: WebViewPl
     lifecycle: new FakeLifecycle(),
     backKey: new FakeBackKey(),
     launcher: new FakeLauncher(),
+    connectivity: new FakeConnectivity(),
   };
   const shell = new _WebShellState({ ...fakes, timers, webView });
   return { shell, ...fakes, timers };

@@ -1,4 +1,5 @@
 import { homeUrl } from '../../config';
+import { explainLoadError } from './loadErrors';
 import { shellWithFakes } from './testShell';
 
 function failingShell() {
@@ -68,14 +69,65 @@ describe('load errors', () => {
     expect(t.controller.loads).toEqual([homeUrl]);
   });
 
-  it('a page event while a reload waits hides the bar and resets the count; the reload still runs', () => {
+  it.each(['started', 'finished'] as const)(
+    'a page %s while a reload waits hides the bar, resets the count and cancels the reload',
+    (event) => {
+      const t = failingShell();
+      t.fail();
+      if (event === 'started') t.controller.events.onPageStarted('https://korvali.com/casino');
+      else t.controller.events.onPageFinished('https://korvali.com/games');
+      expect(t.shell._errorMessage).toBeNull();
+      expect(t.shell._retryCount).toBe(0);
+      t.timers.advance(60_000);
+      expect(t.controller.loads).toEqual([]);
+      // The next failure starts from 2 s again.
+      t.fail();
+      t.timers.advance(2000);
+      expect(t.controller.loads).toHaveLength(1);
+    },
+  );
+
+  it('Retry while a reload waits reloads once, and the waiting reload does not follow', () => {
     const t = failingShell();
     t.fail();
-    t.controller.events.onPageStarted('https://korvali.com/casino');
-    expect(t.shell._errorMessage).toBeNull();
-    expect(t.shell._retryCount).toBe(0);
-    t.timers.advance(2000);
-    expect(t.controller.loads).toEqual(['https://korvali.com/casino']);
+    t.timers.advance(500);
+    t.shell._loadCurrent(); // the bar's Retry
+    t.timers.advance(60_000);
+    expect(t.controller.loads).toEqual([homeUrl]);
+    expect(t.shell._retryCount).toBe(1);
+  });
+
+  it('the return to the foreground while a reload waits leaves one chain of reloads', () => {
+    const t = failingShell();
+    t.fail();
+    t.timers.advance(500);
+    t.lifecycle.change('resumed'); // reloads at once, which fails again
+    t.fail();
+    const times: number[] = [];
+    for (let ms = 500; ms < 12_000; ms += 100) {
+      t.timers.advance(100);
+      if (t.controller.loads.length > times.length + 1) {
+        times.push(ms + 100);
+        t.fail();
+      }
+    }
+    // From the resume at 0.5 s: after 2 s, 3 s and 4 s, and nothing from the old wait at 2 s.
+    expect(times).toEqual([2500, 5500, 9500]);
+  });
+
+  it('the connection coming back while the bar shows reloads once, whatever the count', () => {
+    const t = failingShell();
+    t.shell._retryCount = 3;
+    t.fail();
+    t.connectivity.reconnect();
+    expect(t.controller.loads).toEqual([homeUrl]);
+    // Without a bar there is nothing to reload; after the disposal nothing at all.
+    t.controller.events.onPageFinished(homeUrl);
+    t.connectivity.reconnect();
+    t.fail();
+    t.shell.dispose();
+    t.connectivity.reconnect();
+    expect(t.controller.loads).toEqual([homeUrl]);
   });
 
   it('Retry at the limit reloads once, and its failure schedules nothing', () => {
@@ -110,5 +162,23 @@ describe('load errors', () => {
     expect(t.controller.loads).toEqual([]);
     t.fail();
     expect(t.shell._retryCount).toBe(1);
+  });
+});
+
+describe('the plain sentence above the error', () => {
+  it.each([
+    ['net::ERR_INTERNET_DISCONNECTED', "You're offline. Check your connection."],
+    ['net::ERR_NAME_NOT_RESOLVED', "The page can't be reached right now."],
+    ['net::ERR_CONNECTION_REFUSED', "The page can't be reached right now."],
+    ['net::ERR_CONNECTION_RESET', "The page can't be reached right now."],
+    ['net::ERR_TIMED_OUT', 'The connection timed out.'],
+    ['NET::ERR_CONNECTION_TIMED_OUT', 'The connection timed out.'],
+    ['net::ERR_SSL_PROTOCOL_ERROR', "A secure connection couldn't be made."],
+    ['net::ERR_CERT_DATE_INVALID', "A secure connection couldn't be made."],
+    ['net::ERR_RENDERER_GONE: the page stopped unexpectedly', null],
+    ['net::ERR_FAILED', null],
+    ['', null],
+  ])('%j: %j', (description, sentence) => {
+    expect(explainLoadError(description)).toBe(sentence);
   });
 });

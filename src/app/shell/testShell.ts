@@ -4,7 +4,9 @@ import { shellOverFakes } from './fakeShell';
 /** A shell over fakes of every platform service, the web view included. */
 export function shellWithFakes({ supportsWebView = true } = {}) {
   const web = fakeWebViewPlatform({ supportsWebView });
-  const { shell, push, lifecycle, backKey, launcher, timers } = shellOverFakes(web.platform);
+  const { shell, push, lifecycle, backKey, launcher, timers, connectivity } = shellOverFakes(
+    web.platform,
+  );
   const rebuilds = jest.fn();
   shell.subscribe(rebuilds);
   // No spread here: it would read the controller getter before set-up.
@@ -15,6 +17,7 @@ export function shellWithFakes({ supportsWebView = true } = {}) {
     backKey,
     launcher,
     timers,
+    connectivity,
     rebuilds,
     /** The controller the shell built (after set-up). */
     get controller(): FakeWebViewController {

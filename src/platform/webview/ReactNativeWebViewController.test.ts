@@ -83,6 +83,8 @@ describe('page events from the library', () => {
 
   it('a finish held back is told before a change on the same page, and dropped for a new page', () => {
     const { events, nav, seen, timers } = setUp();
+    events.onLoadStart(nav('https://korvali.com/a', true));
+    seen.length = 0;
     events.onLoad(nav('https://korvali.com/a', false));
     events.onLoadStart(nav('https://korvali.com/a#tab', false));
     events.onLoad(nav('https://korvali.com/a#tab', false));
@@ -96,7 +98,11 @@ describe('page events from the library', () => {
     ]);
   });
 
-  it('a prevented navigation is no page: its finish is not told, nor is it reloaded later', () => {
+  it.each([
+    ['a prevented tel: link', 'tel:+441234'],
+    ['a link answered 204 No Content', 'https://korvali.com/no-content'],
+    ['a download', 'https://korvali.com/statement.pdf'],
+  ])('%s never committed: its finish is not told, nor is it the page on screen', (_name, url) => {
     const { controller, events, nav, seen, handle, timers } = setUp();
     controller.attach(handle);
     events.onLoadStart(nav('https://korvali.com/games', true));
@@ -104,10 +110,10 @@ describe('page events from the library', () => {
     timers.advance(100);
     seen.length = 0;
 
-    expect(events.onShouldStartLoadWithRequest({ url: 'tel:+441234' } as never)).toBe(false);
-    events.onLoad(nav('tel:+441234', false));
+    events.onShouldStartLoadWithRequest({ url } as never);
+    events.onLoad(nav(url, false));
     timers.advance(100);
-    expect(seen).toEqual(['request tel:+441234']);
+    expect(seen).toEqual([`request ${url}`]);
     // The page on screen is still the one shown before: loading it again reloads it.
     controller.loadRequest('https://korvali.com/games');
     expect(handle.reload).toHaveBeenCalledTimes(1);

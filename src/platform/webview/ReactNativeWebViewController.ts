@@ -54,8 +54,9 @@ const rendererGoneDescription = 'net::ERR_RENDERER_GONE: the page stopped unexpe
  * - On a failed load the library sends `onLoad` just before `onError`. A finish is therefore held
  *   back a moment (or until the next event), and dropped when an error follows, or when a new
  *   page starts before it is told: it belonged to a page that is gone.
- * - Android reports a finish for a navigation the app prevented (a tel: link): that is no page,
- *   and it never becomes the page on screen.
+ * - Android reports a finish also for a navigation that never committed (a tel: link the app
+ *   prevented, a 204 or 205 answer, a download): only a finish of the page last committed is a
+ *   page finish, and nothing else ever becomes the page on screen.
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly isAndroidWebView = true;
@@ -69,14 +70,12 @@ export class ReactNativeWebViewController implements WebViewController {
     generation: 0,
   };
   private viewListeners = new Set<() => void>();
-  /** The URL the page last reported; a load of this same URL is a reload. */
+  /** The URL of the page last committed; a load of this same URL is a reload. */
   private shownUrl: string | null = null;
   private lastCanGoBack = false;
   /** Set from a history step until the next event says where history stands. */
   private historyStep: { answered: Promise<void>; answer: () => void } | null = null;
   private heldFinish: string | null = null;
-  /** URLs of navigations the app prevented, whose finish Android still reports. */
-  private preventedUrls = new Set<string>();
   /** Scripts asked for before the view was mounted, run once it is. */
   private queuedScripts: string[] = [];
   private readonly scripts: ScriptBridge;
@@ -166,18 +165,13 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   readonly events = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
-      const navigate = this.decide(request.url);
-      // Android reports a page finish for a navigation it dropped (a tel: link, say).
-      if (!navigate) this.preventedUrls.add(request.url);
-      return navigate;
-    },
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      this.decide(request.url),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
       if (nativeEvent.loading) {
         // A finish still held back belongs to a page that is gone now: nothing to tell of it.
         this.heldFinish = null;
-        this.preventedUrls.clear();
       } else {
         this.flushFinish();
       }
@@ -191,8 +185,8 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent): void => {
-      // The finish of a navigation that was prevented: no page of it was ever shown.
-      if (this.preventedUrls.delete(nativeEvent.url)) return;
+      // The finish of a navigation that never committed: no page of it was ever shown.
+      if (nativeEvent.url !== this.shownUrl) return;
       this.flushFinish();
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
       this.heldFinish = nativeEvent.url;
