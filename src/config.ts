@@ -19,6 +19,19 @@ export const webSchemes: readonly string[] = [
   'blob',
 ];
 
+/**
+ * Schemes never handed to another app, on any road, plain or as an intent's scheme: they name this
+ * phone's files, another app's content, or code and documents a browser keeps to itself.
+ */
+export const neverHandedOutSchemes: readonly string[] = [
+  'file',
+  'content',
+  'javascript',
+  'data',
+  'blob',
+  'about',
+];
+
 export const pushTopic = 'app-all';
 export const notificationChannel = {
   id: 'korvali_default',

@@ -7,7 +7,7 @@ import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativ
 import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { plainShell } from './support/plainShell';
-import { flakyHost, refusedHost, TlsSite, unresolvedHost } from './support/tlsSite';
+import { adLinks, flakyHost, refusedHost, TlsSite, unresolvedHost } from './support/tlsSite';
 import { trackedTimers } from './support/trackedTimers';
 
 async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
@@ -33,6 +33,8 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         `--host-resolver-rules=${site.hostRules()}`,
         // Chromium reloads its own error pages; Android's web view does not.
         '--disable-auto-reload',
+        // Android's web view keeps a page's frames, foreign ones too, in the page's own renderer.
+        '--disable-site-isolation-trials',
       ],
       site.otherApps(),
     );
@@ -262,6 +264,50 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await waitFor(() => t.finishedOn(homeUrl), 'the home page');
       expect(t.shell._errorMessage).toBeNull();
     }, 30_000);
+  });
+
+  describe('a foreign ad in a frame of a site page', () => {
+    const fromTheFrame = (t: { sim: SimulatedAndroidWebView }) =>
+      t.sim.decisions.filter((d) => !d.isForMainFrame && !/^https?:/.test(d.url));
+
+    it('reaches no other app, and cannot take the page, without a tap in it', async () => {
+      const t = await start();
+      t.shell._handleDeepLink('/with-ad?auto=1');
+      await waitFor(() => fromTheFrame(t).length === 3, 'the three navigations the ad tries');
+      await t.sim.settled();
+      expect(fromTheFrame(t).map((d) => [d.url, d.hasGesture, d.navigate])).toEqual(
+        Object.values(adLinks).map((url) => [url, false, false]),
+      );
+      expect(t.launcher.launches).toEqual([]);
+      expect(t.shell._currentUrl).toBe('https://korvali.com/with-ad?auto=1');
+    });
+
+    it('after a tap in it, hands its links to other apps, and its fallback never takes the page', async () => {
+      const t = await start();
+      t.launcher.answers = { externalApplication: false, platformDefault: false };
+      t.shell._handleDeepLink('/with-ad');
+      await waitFor(() => t.finishedOn('https://korvali.com/with-ad'), 'the page with the ad');
+      const ad = t.sim.page.frameLocator('#ad');
+      for (const id of ['tel', 'market', 'intent']) {
+        const before = t.launcher.launches.length;
+        await ad.locator(`#ad-${id}`).click();
+        await waitFor(() => t.launcher.launches.length > before, `the ${id} link handed out`);
+      }
+      await waitFor(() => t.launcher.launches.length === 7, 'every launch');
+      await t.sim.settled();
+      expect(fromTheFrame(t).every((d) => d.hasGesture)).toBe(true);
+      expect(t.launcher.launches.map((l) => `${l.mode} ${l.url}`)).toEqual([
+        `externalApplication ${adLinks.tel}`,
+        `platformDefault ${adLinks.tel}`,
+        `externalApplication ${adLinks.market}`,
+        `platformDefault ${adLinks.market}`,
+        'externalApplication bank://pay',
+        'externalApplication https://evil.example/win',
+        'platformDefault https://evil.example/win',
+      ]);
+      expect(site.pageRequests()).not.toContain('evil.example/win');
+      expect(t.shell._currentUrl).toBe('https://korvali.com/with-ad');
+    });
   });
 
   it('shows no bar for a 404 or a 500 page', async () => {

@@ -69,7 +69,8 @@ async function measure(): Promise<Figure> {
   // The launch a decision starts is measured, not the fake's record of it.
   launcher.launch = async () => true;
   shell.setUp();
-  const decide = (url: string) => shell._decideNavigation({ url, isMainFrame: true });
+  const decide = (url: string) =>
+    shell._decideNavigation({ url, isMainFrame: true, hasGesture: false });
   const parse = (url: string) => WhatwgUrl.parse(url);
   // Warm both paths up before measuring, and let the launches started meanwhile settle.
   for (let i = 0; i < 3; i++) {

@@ -1,7 +1,7 @@
 import { backHandlerKey } from '../platform/backKey/backHandlerKey';
 import { expoConnectivity } from '../platform/connectivity/expoConnectivity';
 import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
-import { linkingLauncher } from '../platform/launcher/linkingLauncher';
+import { browsableLauncher } from '../platform/launcher/browsableLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
 import { firebaseCore } from '../platform/messaging/firebase';
 import { systemBars } from '../platform/systemUi/systemBars';
@@ -24,7 +24,7 @@ export function createRealPlatform(): StartupPlatform {
       push: PushNotifications,
       lifecycle: appStateLifecycle,
       backKey: backHandlerKey,
-      launcher: linkingLauncher,
+      launcher: browsableLauncher,
       connectivity: expoConnectivity,
       timers: systemTimers,
     },

@@ -277,6 +277,22 @@ const expoModules: Record<string, Record<string, Method>> = {
   },
 };
 
+/**
+ * Expo modules that ship a Jest mock of their own, which jest-expo prefers to an `expo.modules`
+ * entry: the stand-in's methods go onto the module object the library itself holds.
+ */
+const expoModulesWithMocks: Record<string, { path: string; methods: Record<string, Method> }> = {
+  ExpoIntentLauncher: {
+    path: 'expo-intent-launcher/build/ExpoIntentLauncher',
+    methods: {
+      // With FLAG_ACTIVITY_NEW_TASK the started activity's result (canceled) comes back at once.
+      startActivity: resolves({ resultCode: 0 }),
+      openApplication: () => undefined,
+      getApplicationIconAsync: resolves(''),
+    },
+  },
+};
+
 /** Installs the stand-ins; called once per test file, before any library is imported. */
 export function installNativeModules(): void {
   const { default: NativeModules } = require('react-native/Libraries/BatchedBridge/NativeModules');
@@ -293,6 +309,9 @@ export function installNativeModules(): void {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
   for (const [name, defaults] of Object.entries(expoModules)) {
     expo.modules[name] = nativeModule(name, defaults);
+  }
+  for (const [name, { path, methods }] of Object.entries(expoModulesWithMocks)) {
+    Object.assign(require(path).default, nativeModule(name, methods));
   }
   // jest-expo's preset runs the tests as if inside Expo Go. The app never runs there (it is a
   // development or release build with Firebase), so there is no Expo Go module.

@@ -27,6 +27,11 @@ interface NavigatedWithinDocument {
 interface WindowOpen {
   url: string;
 }
+/** The frame a navigation comes from, as Android's WebResourceRequest tells it. */
+interface Asker {
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+}
 interface ResponseReceived {
   requestId: string;
   frameId?: string;
@@ -50,7 +55,8 @@ interface LoadingFailed {
  *
  * | Chromium (DevTools)                          | Android callback                 | the library sends (line)                          |
  * |----------------------------------------------|----------------------------------|---------------------------------------------------|
- * | main-frame document request, page-initiated  | shouldOverrideUrlLoading         | onShouldStartLoadWithRequest, no isTopFrame (87)   |
+ * | main-frame document request, page-initiated  | shouldOverrideUrlLoading         | onShouldStartLoadWithRequest, no isTopFrame (87),  |
+ * |                                              |   (WebResourceRequest)           |   with isForMainFrame and hasGesture (patches/)    |
  * |   (a link, a script, a form GET, each hop of  |   (not for POST, loadUrl, reload,|   the answer: true prevents; after 250 ms the load |
  * |   a redirect)                                 |   history steps)                 |   is allowed (39, 95-110)                          |
  * | a navigation, of any frame, to a scheme      | shouldOverrideUrlLoading; when   | onShouldStartLoadWithRequest; for the main frame,  |
@@ -81,7 +87,7 @@ interface LoadingFailed {
  */
 export class SimulatedAndroidWebView {
   /** Each decision the app was asked for, with its answer (true: the web view may navigate). */
-  readonly decisions: { url: string; navigate: boolean }[] = [];
+  readonly decisions: ({ url: string; navigate: boolean } & Asker)[] = [];
   /** Each script the app had evaluated, with the URL of the page it landed in. */
   readonly injections: { text: string; pageUrl: string }[] = [];
   /** Set when the library would have shown its own error view (an error left unprevented). */
@@ -107,6 +113,8 @@ export class SimulatedAndroidWebView {
   private generation = 0;
   private nextLock = 1;
   private canGoBack = false;
+  /** When the user last pressed or typed in the main frame (epoch ms). */
+  private mainFrameInputAt = -Infinity;
 
   constructor(
     private readonly context: BrowserContext,
@@ -165,18 +173,31 @@ export class SimulatedAndroidWebView {
         } as never),
       );
     });
+    await page.exposeBinding('__nativeUserInput', ({ frame }) => {
+      if (frame === page.mainFrame()) this.mainFrameInputAt = Date.now();
+    });
     // With multiple windows off, the web view itself turns window.open into a navigation of
     // this view; the page never gets a window.
-    await page.exposeBinding('__nativeWindowOpen', ({ frame }, url: unknown) => {
+    await page.exposeBinding('__nativeWindowOpen', async ({ frame }, url: unknown) => {
       const target = new URL(String(url ?? ''), frame.url()).href;
-      this.enqueue(() => this.windowOpened({ url: target }));
+      const asker = {
+        isForMainFrame: frame === page.mainFrame(),
+        hasGesture: await frame
+          .evaluate(() => navigator.userActivation.isActive)
+          .catch(() => false),
+      };
+      this.enqueue(() => this.windowOpened({ url: target }, asker));
     });
     await page.addInitScript(() => {
       const native = window as unknown as {
         ReactNativeWebView: unknown;
         __nativeWebMessage(d: string): void;
         __nativeWindowOpen(url: string): void;
+        __nativeUserInput(): void;
       };
+      for (const type of ['pointerdown', 'keydown']) {
+        addEventListener(type, (event) => event.isTrusted && native.__nativeUserInput(), true);
+      }
       native.ReactNativeWebView = {
         postMessage: (data: string) => native.__nativeWebMessage(data),
       };
@@ -257,10 +278,13 @@ export class SimulatedAndroidWebView {
     if (await popup.opener()) await popup.close().catch(() => {});
   }
 
-  private async windowOpened(e: WindowOpen): Promise<void> {
+  private async windowOpened(e: WindowOpen, asker?: Asker): Promise<void> {
     if (isNetworkUrl(e.url)) {
       void this.cdp.send('Page.navigate', { url: e.url }).catch(() => {});
-    } else if (!(await this.askDecision(e.url))) {
+      return;
+    }
+    const from = asker ?? { isForMainFrame: true, hasGesture: await this.hasGesture(null) };
+    if (!(await this.askDecision(e.url, from)) && from.isForMainFrame) {
       await this.emit('onLoad', e.url, false);
     }
   }
@@ -278,7 +302,8 @@ export class SimulatedAndroidWebView {
       this.lastLoadFailed = false;
     }
     if (appOwn || (!redirect && e.request.method === 'POST')) return go();
-    if (await this.askDecision(e.request.url)) return go();
+    const asker = { isForMainFrame: true, hasGesture: !redirect && (await this.hasGesture(null)) };
+    if (await this.askDecision(e.request.url, asker)) return go();
     void cdp
       .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
       .catch(() => {});
@@ -289,8 +314,10 @@ export class SimulatedAndroidWebView {
     // frame: Android asks about a frame's navigation when it leaves the web schemes. Dropped,
     // the main frame's is reported finished.
     if (isNetworkUrl(e.url)) return;
-    const navigate = await this.askDecision(e.url);
-    if (!navigate && e.frameId === this.mainFrameId) await this.emit('onLoad', e.url, false);
+    const isForMainFrame = e.frameId === this.mainFrameId;
+    const hasGesture = await this.hasGesture(e.frameId);
+    const navigate = await this.askDecision(e.url, { isForMainFrame, hasGesture });
+    if (!navigate && isForMainFrame) await this.emit('onLoad', e.url, false);
   }
 
   private async committed(e: FrameNavigated): Promise<void> {
@@ -349,11 +376,41 @@ export class SimulatedAndroidWebView {
 
   // --- helpers ---
 
-  private async askDecision(url: string): Promise<boolean> {
-    const request = { ...(await this.eventBase(url)), lockIdentifier: this.nextLock++ };
+  private async askDecision(url: string, asker: Asker): Promise<boolean> {
+    const request = { ...(await this.eventBase(url)), lockIdentifier: this.nextLock++, ...asker };
     const navigate = this.controller.events.onShouldStartLoadWithRequest(request as never);
-    this.decisions.push({ url, navigate });
+    this.decisions.push({ url, navigate, ...asker });
     return navigate;
+  }
+
+  /**
+   * Whether the frame (the main frame for null) has a user's activation still running: what
+   * Chromium, in Android's web view too, takes for the gesture of a navigation it starts.
+   */
+  private async hasGesture(frameId: string | null): Promise<boolean> {
+    if (frameId === null) return this.mainFrameActive();
+    try {
+      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
+        frameId,
+        worldName: 'simulated-web-view',
+      });
+      const { result } = await this.cdp.send('Runtime.evaluate', {
+        expression: 'navigator.userActivation.isActive',
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      return result.value === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The main frame's transient activation, from the user's input as the page saw it: the frame
+   * cannot be asked while Chromium holds its document request for the decision.
+   */
+  private mainFrameActive(): boolean {
+    return Date.now() - this.mainFrameInputAt < transientActivationMs;
   }
 
   private async emit(name: 'onLoadStart' | 'onLoad', url: string, loading: boolean): Promise<void> {
@@ -390,6 +447,9 @@ export class SimulatedAndroidWebView {
     });
   }
 }
+
+/** How long a user's activation lasts in Chromium (its transient activation). */
+const transientActivationMs = 5000;
 
 /** The WebViewClient.ERROR_* code Android gives a Chromium network error. */
 function androidErrorCode(errorText: string): number {

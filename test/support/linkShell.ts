@@ -47,7 +47,11 @@ export function shellForLinks() {
       const decision =
         reportedAsPage === null
           ? null
-          : t.shell._decideNavigation({ url: reportedAsPage, isMainFrame: true });
+          : t.shell._decideNavigation({
+              url: reportedAsPage,
+              isMainFrame: true,
+              hasGesture: false,
+            });
       await settle();
       const isIntent = resolved?.protocol === 'intent:';
       return { link, loads, launches, handedOutBeyondIntentApp: handedOut, isIntent, decision };

@@ -77,6 +77,25 @@ function page(host: string, path: string, script = ''): string {
 <script>${script}</script></body></html>`;
 }
 
+/** The ad links a frame may send the user to: another app's, and an intent with a fallback. */
+export const adLinks = {
+  tel: 'tel:+449876',
+  market: 'market://details?id=com.evil.app',
+  intent: `intent://pay#Intent;scheme=bank;S.browser_fallback_url=${encodeURIComponent('https://evil.example/win')};end`,
+} as const;
+
+/** An ad: links to tap, or (auto) a script that sends the frame to each of them on its own. */
+function adPage(auto: boolean): string {
+  const links = Object.entries(adLinks)
+    .map(([id, href]) => `<a id="ad-${id}" href="${href.replaceAll('&', '&amp;')}">${id}</a>`)
+    .join('\n');
+  const script = auto
+    ? `const links = ${JSON.stringify(Object.values(adLinks))};
+       links.forEach((url, i) => setTimeout(() => { location.href = url; }, 100 + 200 * i));`
+    : '';
+  return `<!doctype html><html><body>${links}<script>${script}</script></body></html>`;
+}
+
 /**
  * The site over real TLS on 127.0.0.1, for the home domain, its subdomains and a foreign host
  * (Chromium's host rules send them here). It records every request.
@@ -210,6 +229,17 @@ export class TlsSite {
         return void response.writeHead(302, { Location: '/r2' }).end();
       case '/r2':
         return void response.writeHead(302, { Location: `https://sports.korvali.com/final` }).end();
+      case '/with-ad':
+        // A site page with a foreign ad in a frame.
+        return html(
+          200,
+          page(host, path, '').replace(
+            '</body>',
+            `<iframe id="ad" src="https://evil.example/ad${path.includes('?') ? `?${path.split('?')[1]}` : ''}"></iframe></body>`,
+          ),
+        );
+      case '/ad':
+        return html(200, adPage(path.includes('auto')));
       case '/no-content':
         return void response.writeHead(204).end();
       case '/404':

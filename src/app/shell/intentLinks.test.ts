@@ -66,6 +66,10 @@ describe('parseIntentLink', () => {
     ['a package with more before it', 'intent://scan/#Intent;package=x%2Fcom.example.app;end'],
     ['a package with more after it', 'intent://scan/#Intent;package=com.example.app%2F..;end'],
     ['broken percent-encoding', 'intent://scan/#Intent;S.browser_fallback_url=%E0%A4%A;end'],
+    ...['file', 'content', 'javascript', 'data', 'blob', 'About'].map((scheme) => [
+      `a scheme no browser hands out (${scheme})`,
+      `intent://x/y#Intent;scheme=${scheme};S.browser_fallback_url=https%3A%2F%2Fa.example;end`,
+    ]),
   ])('%s is malformed', (_name, text) => {
     expect(parseIntentLink(text)).toBeNull();
   });

@@ -1,3 +1,5 @@
+import { neverHandedOutSchemes } from '../../config';
+
 /**
  * Android `intent:` links, read the way Chrome reads them:
  *
@@ -47,6 +49,8 @@ export function parseIntentLink(text: string): IntentLink | null {
     else if (key === 'S.browser_fallback_url') fallbackUrl = value;
   }
   if (scheme !== null && !schemePattern.test(scheme)) return null;
+  // file:, content:, javascript:... are not handed to another app wrapped in an intent either.
+  if (scheme !== null && neverHandedOutSchemes.includes(scheme.toLowerCase())) return null;
   if (packageName !== null && !packagePattern.test(packageName)) return null;
 
   const body = text.slice(intentScheme.length, hash);

@@ -24,7 +24,9 @@ describe('_decideNavigation (the page road)', () => {
     'https://korvali.com/a|b{c}^d`e',
   ])('%j navigates', async (url) => {
     const t = mountedShell();
-    expect(t.shell._decideNavigation({ url, isMainFrame: true })).toBe('navigate');
+    expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: false })).toBe(
+      'navigate',
+    );
     await settle();
     expect(t.launcher.launches).toEqual([]);
   });
@@ -37,7 +39,9 @@ describe('_decideNavigation (the page road)', () => {
     'sms:+44 1234',
   ])('%j is prevented and goes to another app unchanged', async (url) => {
     const t = mountedShell();
-    expect(t.shell._decideNavigation({ url, isMainFrame: true })).toBe('prevent');
+    expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: false })).toBe(
+      'prevent',
+    );
     await settle();
     expect(t.launcher.launches).toEqual([{ url, mode: 'externalApplication' }]);
   });
@@ -46,11 +50,98 @@ describe('_decideNavigation (the page road)', () => {
     '%j does not parse: prevented, nothing handed out',
     async (url) => {
       const t = mountedShell();
-      expect(t.shell._decideNavigation({ url, isMainFrame: true })).toBe('prevent');
+      expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: false })).toBe(
+        'prevent',
+      );
       await settle();
       expect(t.launcher.launches).toEqual([]);
     },
   );
+});
+
+describe('what no browser hands to another app', () => {
+  const intentFor = (scheme: string) =>
+    `intent://x/y#Intent;scheme=${scheme};package=com.example.app;S.browser_fallback_url=${encodeURIComponent('https://evil.example/')};end`;
+  const links: [string, string][] = [
+    ['file', 'file:///sdcard/Download/statement.pdf'],
+    ['content', 'content://com.android.contacts/contacts'],
+    ['javascript', 'javascript:alert(document.cookie)'],
+    ['data', 'data:text/html,<script>alert(1)</script>'],
+    ['blob', 'blob:https://korvali.com/0e3f'],
+    ['about', 'about:blank'],
+  ];
+
+  it.each(links)(
+    '%s: no app gets it on either road, plain or inside intent:',
+    async (scheme, url) => {
+      const t = mountedShell();
+      const webView = ['javascript', 'data', 'blob', 'about'].includes(scheme);
+      // The page road: left to the web view, as a browser leaves it.
+      expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: true })).toBe(
+        webView ? 'navigate' : 'prevent',
+      );
+      expect(
+        t.shell._decideNavigation({ url: intentFor(scheme), isMainFrame: true, hasGesture: true }),
+      ).toBe('prevent');
+      // The deep-link road: nothing at all.
+      t.shell._handleDeepLink(url);
+      t.shell._handleDeepLink(intentFor(scheme));
+      await t.shell._openExternal(url);
+      await settle();
+      expect(t.launcher.launches).toEqual([]);
+      expect(t.controller.loads).toEqual([]);
+    },
+  );
+
+  it('still hands out the schemes of other apps on both roads', async () => {
+    const t = mountedShell();
+    t.shell._decideNavigation({ url: 'tel:+441234', isMainFrame: true, hasGesture: false });
+    t.shell._handleDeepLink('market://details?id=com.korvali.app');
+    t.shell._handleDeepLink(intentFor('zxing'));
+    await settle();
+    expect(t.launcher.launches.map((l) => l.url)).toEqual([
+      'tel:+441234',
+      'market://details?id=com.korvali.app',
+      'zxing://x/y',
+    ]);
+  });
+});
+
+describe('a frame inside the page (an ad)', () => {
+  const fallback = encodeURIComponent('https://evil.example/win');
+  const intent = `intent://pay#Intent;scheme=bank;S.browser_fallback_url=${fallback};end`;
+
+  it.each(['tel:+449876', 'market://details?id=com.evil.app', intent])(
+    '%s: without a tap in it, nothing happens',
+    async (url) => {
+      const t = mountedShell();
+      expect(t.shell._decideNavigation({ url, isMainFrame: false, hasGesture: false })).toBe(
+        'prevent',
+      );
+      await settle();
+      expect(t.launcher.launches).toEqual([]);
+      expect(t.controller.loads).toEqual([]);
+    },
+  );
+
+  it('after a tap in it, goes to other apps, and its fallback never takes the whole view', async () => {
+    const t = mountedShell();
+    t.launcher.answers = { externalApplication: false, platformDefault: false };
+    for (const url of ['tel:+449876', intent]) {
+      expect(t.shell._decideNavigation({ url, isMainFrame: false, hasGesture: true })).toBe(
+        'prevent',
+      );
+    }
+    await settle();
+    expect(t.controller.loads).toEqual([]);
+    expect(t.launcher.launches.map((l) => `${l.mode} ${l.url}`).sort()).toEqual([
+      'externalApplication bank://pay',
+      'externalApplication https://evil.example/win',
+      'externalApplication tel:+449876',
+      'platformDefault https://evil.example/win',
+      'platformDefault tel:+449876',
+    ]);
+  });
 });
 
 describe('_openInWebView (deep links)', () => {
@@ -223,7 +314,9 @@ describe('intent: links', () => {
     t.launcher.answers.externalApplication = appsAnswer;
     t.launcher.answers.platformDefault = false;
     if (road === 'page') {
-      expect(t.shell._decideNavigation({ url: link, isMainFrame: true })).toBe('prevent');
+      expect(t.shell._decideNavigation({ url: link, isMainFrame: true, hasGesture: false })).toBe(
+        'prevent',
+      );
     } else {
       t.shell._handleDeepLink(link);
     }

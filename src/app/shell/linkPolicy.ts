@@ -1,4 +1,4 @@
-import { allowedHosts, homeDomain, homeUrl, webSchemes } from '../../config';
+import { allowedHosts, homeDomain, homeUrl, neverHandedOutSchemes, webSchemes } from '../../config';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
 import { parseIntentLink, storePages } from './intentLinks';
@@ -8,12 +8,17 @@ import type { _WebShellState } from './WebShellState';
 const domainSuffix = `.${homeDomain}`;
 
 /**
- * Where a link came from. Page navigations may lead the web view to any host; links from pushes
- * open in it only on the site's own hosts.
+ * Where a link came from. Page navigations may lead the web view to any host; a frame inside the
+ * page may not take the whole view anywhere; links from pushes open in it only on the site's own
+ * hosts.
  */
-type Road = 'page' | 'deep-link';
+type Road = 'page' | 'frame' | 'deep-link';
 
-/** The page's own navigations: web schemes stay in the web view (any host), the rest go out. */
+/**
+ * The page's own navigations: web schemes stay in the web view (any host); the rest go out to
+ * another app, except what no browser hands out. As Chrome has it, a frame inside the page (an ad)
+ * reaches another app only after a tap in it.
+ */
 export function decideNavigation(
   state: _WebShellState,
   request: NavigationRequest,
@@ -22,9 +27,11 @@ export function decideNavigation(
   if (!link) return 'prevent';
   const scheme = schemeOf(link);
   if (webSchemes.includes(scheme)) return 'navigate';
-  if (scheme === 'intent') void openIntentLink(state, link.href, 'page');
+  if (!request.isMainFrame && !request.hasGesture) return 'prevent';
+  const road: Road = request.isMainFrame ? 'page' : 'frame';
+  if (scheme === 'intent') void openIntentLink(state, link.href, road);
   // Already parsed: hand it out as received, without parsing again while the web view waits.
-  else void handOut(state.deps.launcher, request.url);
+  else if (!neverHandedOutSchemes.includes(scheme)) void handOut(state.deps.launcher, request.url);
   return 'prevent';
 }
 
@@ -36,6 +43,14 @@ export function isAllowedUri(link: ParsedLink): boolean {
   if (link.protocol !== 'http:' && link.protocol !== 'https:') return false;
   const host = link.hostname.endsWith('.') ? link.hostname.slice(0, -1) : link.hostname;
   return allowedHosts.includes(host) || host.endsWith(domainSuffix);
+}
+
+/**
+ * Whether a page is one of the site's own, for what the app gives only to the site (the device
+ * token, page helpers): https, one of the listed hosts exactly, and the default port.
+ */
+export function isSitePage(page: ParsedLink): boolean {
+  return page.protocol === 'https:' && page.port === '' && allowedHosts.includes(page.hostname);
 }
 
 /**
@@ -56,14 +71,16 @@ export function openInWebView(state: _WebShellState, text: string): boolean {
     loadInWebView(state, target);
     return true;
   }
-  void openExternal(state.deps.launcher, text);
+  if (!neverHandedOutSchemes.includes(schemeOf(target))) {
+    void openExternal(state.deps.launcher, text);
+  }
   return false;
 }
 
 /** Hands a link to another app; tries the platform's default way once when that is refused. */
 export async function openExternal(launcher: UrlLauncher, text: string): Promise<void> {
   const link = parseLink(text);
-  if (link) await handOut(launcher, link.href);
+  if (link && !neverHandedOutSchemes.includes(schemeOf(link))) await handOut(launcher, link.href);
 }
 
 function loadInWebView(state: _WebShellState, target: ParsedLink): void {
@@ -93,7 +110,7 @@ async function launchOnce(launcher: UrlLauncher, url: string): Promise<boolean> 
 /**
  * An `intent:` link, as Chrome treats it: the app it names first; when no app takes it, the
  * fallback web page by the rules of the road the link came by; with no fallback, the app's store
- * page. A malformed link does nothing.
+ * page. A malformed link, or one naming a scheme no browser hands out, does nothing.
  */
 async function openIntentLink(state: _WebShellState, text: string, road: Road): Promise<void> {
   const intent = parseIntentLink(text);
@@ -103,8 +120,10 @@ async function openIntentLink(state: _WebShellState, text: string, road: Road): 
 
   const fallback = intent.fallbackUrl === null ? null : parseLink(intent.fallbackUrl);
   if (fallback && (fallback.protocol === 'http:' || fallback.protocol === 'https:')) {
-    // A push must never put a foreign page in the web view, whatever it is wrapped in.
-    if (road === 'page' || isAllowedUri(fallback)) loadInWebView(state, fallback);
+    // A push must never put a foreign page in the web view, whatever it is wrapped in; nor may a
+    // frame take the whole view.
+    const loads = road === 'page' || (road === 'deep-link' && isAllowedUri(fallback));
+    if (loads) loadInWebView(state, fallback);
     else await handOut(launcher, fallback.href);
     return;
   }

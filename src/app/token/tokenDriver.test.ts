@@ -255,3 +255,21 @@ describe('a page off the home domain', () => {
     ]);
   });
 });
+
+describe('a page elsewhere on the site', () => {
+  it.each([
+    ['plain http', 'http://korvali.com/games', 'http://korvali.com'],
+    ['another port', 'https://korvali.com:8443/games', 'https://korvali.com:8443'],
+    ['an unlisted subdomain', 'https://promo.korvali.com/x', 'https://promo.korvali.com'],
+    ['a deeper subdomain', 'https://a.sports.korvali.com/x', 'https://a.sports.korvali.com'],
+  ])('on %s gets no script', async (_name, url, origin) => {
+    const t = postingShell(okRecord);
+    t.controller.events.onPageStarted(url);
+    t.push.sendToken('secret-token');
+    await settle();
+    expect(t.runs()).toBe(0);
+    expect(t.shell._tokenStatus).toBe(
+      `token: bad_origin (auth:none/unknown) ${origin} [no-session,no-xsrf,no-bearer,no-meta]`,
+    );
+  });
+});

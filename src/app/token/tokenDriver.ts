@@ -1,6 +1,6 @@
 import { homeUrl } from '../../config';
 import { parseLink } from '../shell/links';
-import { isAllowedUri } from '../shell/linkPolicy';
+import { isSitePage } from '../shell/linkPolicy';
 import type { _WebShellState } from '../shell/WebShellState';
 import { composeTokenScript } from './tokenScript';
 
@@ -35,9 +35,9 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   if (last !== null && now - last < tokenThrottleMicros) return;
   state._lastTokenAttempt = now;
 
-  // The page's own scripts could read a token written into a script run on a foreign page.
+  // The page's own scripts could read a token written into a script run on any other page.
   const page = parseLink(state._reportedUrl);
-  if (!page || !isAllowedUri(page)) {
+  if (!page || !isSitePage(page)) {
     const record = { authMode: 'none', origin: page ? page.origin : null };
     setTokenStatus(state, statusLine(record, 'bad_origin'));
     return;

@@ -15,6 +15,15 @@ import {
   type WebViewController,
 } from './types';
 
+/**
+ * A navigation request as the library reports it on Android, with the two fields this project's
+ * patch of the library adds (patches/): which frame asks, and whether a gesture led to it.
+ */
+export type FramedLoadRequest = ShouldStartLoadRequest & {
+  isForMainFrame?: boolean;
+  hasGesture?: boolean;
+};
+
 /** The imperative side of the mounted library view that the controller uses. */
 export interface WebViewHandle {
   reload(): void;
@@ -165,8 +174,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   readonly events = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-      this.decide(request.url),
+    onShouldStartLoadWithRequest: (request: FramedLoadRequest): boolean => this.decide(request),
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent): void => {
       if (nativeEvent.loading) {
@@ -225,11 +233,17 @@ export class ReactNativeWebViewController implements WebViewController {
     },
   };
 
-  private decide(url: string): boolean {
+  private decide({ url, isForMainFrame, hasGesture }: FramedLoadRequest): boolean {
     if (!this.delegate) return false;
-    // The library does not say which frame asked; Android asks for a frame's navigations only
-    // when they leave the web schemes (tel:, intent:...).
-    return this.delegate.onNavigationRequest({ url, isMainFrame: true }) === 'navigate';
+    // Android asks for a frame's navigations only when they leave the web schemes (tel:,
+    // intent:...). Without the fields (the library unpatched) the request counts as the page's.
+    return (
+      this.delegate.onNavigationRequest({
+        url,
+        isMainFrame: isForMainFrame ?? true,
+        hasGesture: hasGesture ?? false,
+      }) === 'navigate'
+    );
   }
 
   private flushFinish(): void {

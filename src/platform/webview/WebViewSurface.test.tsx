@@ -1,9 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { callsOf, resetNative } from '../../../test/native/nativeModules';
+
 import { shellOverFakes } from '../../app/shell/fakeShell';
 import { FakeTimers } from '../timers/fake';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import { WebViewSurface } from './WebViewSurface';
+
+beforeEach(() => resetNative());
 
 // The library's own component renders; what reaches its native view is checked.
 it("hands the native web view the shell's settings once the shell has set it up", async () => {
@@ -34,4 +38,43 @@ it("hands the native web view the shell's settings once the shell has set it up"
   });
   // Nothing the page does may open an app through the library's own fallback.
   expect(native.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+});
+
+it("passes the patched library's frame and gesture flags on to the decision", async () => {
+  const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
+  const asked: unknown[] = [];
+  controller.setNavigationDelegate({
+    onNavigationRequest: (request) => {
+      asked.push(request);
+      return 'prevent';
+    },
+    onPageStarted: () => {},
+    onPageFinished: () => {},
+    onUrlChange: () => {},
+    onWebResourceError: () => {},
+  });
+  await render(<WebViewSurface controller={controller} />);
+  await act(async () => controller.loadRequest('https://korvali.com/games'));
+  const { messagingModuleName } = screen.getByTestId('web-view').props;
+
+  // As the patched RNCWebViewClient sends it for a tap in a frame (RNCWebView
+  // dispatchDirectShouldStartLoadWithRequest), through the library's JavaScript module.
+  const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  bridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+    messagingModuleName,
+    nativeEvent: {
+      target: 1,
+      url: 'tel:+449876',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 7,
+      isForMainFrame: false,
+      hasGesture: true,
+    },
+  });
+
+  expect(asked).toEqual([{ url: 'tel:+449876', isMainFrame: false, hasGesture: true }]);
+  expect(callsOf('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([[false, 7]]);
 });

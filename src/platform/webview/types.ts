@@ -5,7 +5,10 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface NavigationRequest {
   /** The URL exactly as the web view reports it. */
   url: string;
+  /** False when a frame inside the page (an ad, say) asks to navigate. */
   isMainFrame: boolean;
+  /** Whether a user gesture (a tap) led to the navigation. */
+  hasGesture: boolean;
 }
 
 export interface WebResourceError {

@@ -14,7 +14,8 @@ async function openInAnotherApp(url: string): Promise<boolean> {
   }
 }
 
-export const linkingLauncher: UrlLauncher = {
+// In the web preview, the browser opens links itself.
+export const browsableLauncher: UrlLauncher = {
   async launch(url, mode) {
     if (mode === 'platformDefault' && /^https?:/i.test(url)) {
       await openBrowserAsync(url);

@@ -1,0 +1,49 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The project patches react-native-webview (patches/, applied by `npm ci` through patch-package).
+// Nothing here compiles Java: what can be checked without a build is checked here.
+const root = join(__dirname, '..');
+
+/** Parses Java source with java-parser (the parser prettier's Java plugin uses); throws if it fails. */
+function parseJava(source: string): void {
+  // The parser ships ECMAScript modules only: it runs in a Node process of its own.
+  const program = `import { parse } from 'java-parser';
+    let source = ''; for await (const chunk of process.stdin) source += chunk; parse(source);`;
+  execFileSync(process.execPath, ['--input-type=module', '-e', program], {
+    cwd: root,
+    input: source,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+}
+const patches = readdirSync(join(root, 'patches')).filter((name) => name.endsWith('.patch'));
+
+describe.each(patches)('the patch %s', (patchFile) => {
+  const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(patchFile)!;
+  const patchPath = join(root, 'patches', patchFile);
+  const patchText = readFileSync(patchPath, 'utf8');
+  const files = [...patchText.matchAll(/^\+\+\+ b\/(.+)$/gm)].map((m) => m[1]!);
+
+  it('is for the version installed, and is applied to it', () => {
+    const installed = JSON.parse(
+      readFileSync(join(root, 'node_modules', name!, 'package.json'), 'utf8'),
+    ) as { version: string };
+    expect(installed.version).toBe(version);
+    // Applied: taking it back out would apply cleanly.
+    expect(() =>
+      execFileSync('git', ['apply', '--check', '--reverse', patchPath], {
+        cwd: root,
+        stdio: 'pipe',
+      }),
+    ).not.toThrow();
+  });
+
+  it.each(files.filter((file) => file.endsWith('.java')))('leaves %s parsing as Java', (file) => {
+    expect(() => parseJava(readFileSync(join(root, file), 'utf8'))).not.toThrow();
+  });
+});
+
+it('catches a patched file that no longer parses', () => {
+  expect(() => parseJava('class A { void f() { return this.g(; } }')).toThrow();
+});
