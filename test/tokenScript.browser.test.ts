@@ -42,27 +42,25 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
     type Case = [
       string,
       SitePage,
-      { path: string; header: string | null; value?: string; authMode: string; route: string },
+      { path: string; headers: Record<string, string>; authMode: string; route: string },
     ];
     it.each<Case>([
       [
-        'API token and CSRF meta',
+        'API token and CSRF meta: the web route, with its CSRF credential',
         { localStorage: { sanctum_token: 'api-1' }, csrfMeta: 'csrf-1' },
         {
           path: '/user/add-device-token',
-          header: 'authorization',
-          value: 'Bearer api-1',
+          headers: { authorization: 'Bearer api-1', 'x-csrf-token': 'csrf-1' },
           authMode: 'bearer',
           route: 'web',
         },
       ],
       [
-        'API token and XSRF cookie',
+        'API token and XSRF cookie: the web route, with its CSRF credential',
         { localStorage: { token: 'api-2' }, documentCookies: ['XSRF-TOKEN=x%3D1'] },
         {
           path: '/user/add-device-token',
-          header: 'authorization',
-          value: 'Bearer api-2',
+          headers: { authorization: 'Bearer api-2', 'x-xsrf-token': 'x=1' },
           authMode: 'bearer',
           route: 'web',
         },
@@ -72,19 +70,27 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
         { sessionStorage: { api_token: 'api-3' } },
         {
           path: '/api/add-device-token',
-          header: 'authorization',
-          value: 'Bearer api-3',
+          headers: { authorization: 'Bearer api-3' },
           authMode: 'bearer',
           route: 'api',
         },
       ],
       [
-        'CSRF meta (and an XSRF cookie)',
-        { csrfMeta: 'csrf-2', documentCookies: ['XSRF-TOKEN=ignored'] },
+        'CSRF meta and an XSRF cookie: the cookie, which a login in the background keeps right',
+        { csrfMeta: 'csrf-2', documentCookies: ['XSRF-TOKEN=current'] },
         {
           path: '/user/add-device-token',
-          header: 'x-csrf-token',
-          value: 'csrf-2',
+          headers: { 'x-xsrf-token': 'current' },
+          authMode: 'xsrf',
+          route: 'web',
+        },
+      ],
+      [
+        'CSRF meta alone',
+        { csrfMeta: 'csrf-3' },
+        {
+          path: '/user/add-device-token',
+          headers: { 'x-csrf-token': 'csrf-3' },
           authMode: 'csrf',
           route: 'web',
         },
@@ -94,8 +100,7 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
         { documentCookies: ['XSRF-TOKEN=a%2Bb%3D%3D'] },
         {
           path: '/user/add-device-token',
-          header: 'x-xsrf-token',
-          value: 'a+b==',
+          headers: { 'x-xsrf-token': 'a+b==' },
           authMode: 'xsrf',
           route: 'web',
         },
@@ -103,7 +108,7 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       [
         'no credential at all',
         {},
-        { path: '/api/add-device-token', header: null, authMode: 'none', route: 'api' },
+        { path: '/api/add-device-token', headers: {}, authMode: 'none', route: 'api' },
       ],
     ])('%s', async (_name, page, expected) => {
       const { result } = await run(page);
@@ -111,11 +116,12 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       const [post] = site.tokenPosts;
       expect(post!.method).toBe('POST');
       expect(post!.path).toBe(expected.path);
-      const credentialHeaders = ['authorization', 'x-csrf-token', 'x-xsrf-token'].filter(
-        (h) => post!.headers[h] !== undefined,
+      const credentials = Object.fromEntries(
+        ['authorization', 'x-csrf-token', 'x-xsrf-token']
+          .filter((h) => post!.headers[h] !== undefined)
+          .map((h) => [h, post!.headers[h]]),
       );
-      expect(credentialHeaders).toEqual(expected.header ? [expected.header] : []);
-      if (expected.header) expect(post!.headers[expected.header]).toBe(expected.value);
+      expect(credentials).toEqual(expected.headers);
       expect(post!.headers['content-type']).toBe('application/json');
       expect(post!.headers.accept).toBe('application/json');
       expect(post!.headers['x-requested-with']).toBe('XMLHttpRequest');
@@ -207,6 +213,19 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       [`sports.korvali.com:${site.port}`, undefined],
       [`korvali.com:${site.port}`, 'main-session'],
     ]);
+  });
+
+  it('reports "redirected", not "ok", when the endpoint sends the request to a login page', async () => {
+    site.reset({ csrfMeta: 'csrf-1' });
+    site.tokenRedirectPath = '/login';
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(site.url('korvali.com'));
+    const raw = (await evaluateInMainWorld(page, composeTokenScript('device-token-1'), {
+      awaitPromise: true,
+    })) as string;
+    await context.close();
+    expect(JSON.parse(raw)).toMatchObject({ status: 'redirected', route: 'web' });
   });
 
   it('posts from a deeper subdomain of the home domain', async () => {

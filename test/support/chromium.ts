@@ -5,18 +5,20 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+/** The full path of a program on PATH, or null. */
+export function findOnPath(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 /** Chromium from CHROMIUM_PATH or PATH; browser tests never download a browser of their own. */
 export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return null;
+  return findOnPath('chromium') ?? findOnPath('chromium-browser');
 }
 
 /**

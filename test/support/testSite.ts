@@ -63,6 +63,8 @@ export class TestSite {
    * keeps its API on another host would.
    */
   tokenRedirectHost: string | null = null;
+  /** A page the token endpoints send a guest to instead (302), as some sites do. */
+  tokenRedirectPath: string | null = null;
   private server: Server | null = null;
   port = 0;
 
@@ -124,6 +126,10 @@ export class TestSite {
       response.writeHead(204, cors).end();
       return;
     }
+    if (this.tokenRedirectPath) {
+      response.writeHead(302, { ...cors, Location: this.tokenRedirectPath }).end();
+      return;
+    }
     if (this.tokenRedirectHost && hostName !== this.tokenRedirectHost) {
       const location = `http://${this.tokenRedirectHost}:${this.port}${path}`;
       response.writeHead(307, { ...cors, Location: location }).end();
@@ -154,5 +160,6 @@ export class TestSite {
     this.status = status;
     this.tokenDelayMs = 0;
     this.tokenRedirectHost = null;
+    this.tokenRedirectPath = null;
   }
 }

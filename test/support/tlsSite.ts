@@ -31,7 +31,7 @@ export const unresolvedHost = 'gone.korvali.com';
 export const flakyHost = 'flaky.korvali.com';
 
 /** A self-signed certificate for the site's hosts, made with openssl for this run only. */
-function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'korvali-tls-'));
   try {
     execFileSync(

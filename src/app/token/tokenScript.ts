@@ -71,28 +71,41 @@ export function composeTokenScript(
       return JSON.stringify({ status: "bad_origin", authMode: "none", origin: origin, ...flags });
     }
 
+    // The web route checks a CSRF credential whatever else comes, so it always gets one: the
+    // XSRF cookie when there is one, which the site sends afresh with every page and which stays
+    // right after a login in the background, else the page's meta token. The API token goes along
+    // for a site that reads it there.
     const useWebRoute = !!(csrfToken || xsrf);
+    const path = useWebRoute ? "/user/add-device-token" : "/api/add-device-token";
     const headers = {
       "Content-Type": "application/json",
       "Accept": "application/json",
       "X-Requested-With": "XMLHttpRequest",
     };
     if (authToken) headers["Authorization"] = "Bearer " + authToken;
+    if (xsrf) headers["X-XSRF-TOKEN"] = xsrf;
     else if (csrfToken) headers["X-CSRF-TOKEN"] = csrfToken;
-    else if (xsrf) headers["X-XSRF-TOKEN"] = xsrf;
-    const authMode = authToken ? "bearer" : csrfToken ? "csrf" : xsrf ? "xsrf" : "none";
+    const authMode = authToken ? "bearer" : xsrf ? "xsrf" : csrfToken ? "csrf" : "none";
 
-    const response = await fetch(
-      origin + (useWebRoute ? "/user/add-device-token" : "/api/add-device-token"),
-      {
-        method: "POST",
-        headers: headers,
-        credentials: "include",
-        body: JSON.stringify({ token: fcmToken, platform: "android", origin: origin, is_app: "YES" }),
-      },
-    );
-    const status =
-      response.status >= 200 && response.status <= 299 ? "ok" : "status_" + response.status;
+    const response = await fetch(origin + path, {
+      method: "POST",
+      headers: headers,
+      credentials: "include",
+      body: JSON.stringify({ token: fcmToken, platform: "android", origin: origin, is_app: "YES" }),
+    });
+    // Only the endpoint's own answer counts: a redirect the fetch followed elsewhere (to a login
+    // page, say) stored nothing. The endpoint on another of the site's hosts is the endpoint.
+    const answered = new URL(response.url || origin + path);
+    const answeredHost = answered.hostname;
+    const fromEndpoint =
+      !response.redirected ||
+      (answered.pathname === path &&
+        (answeredHost === homeDomain || answeredHost.endsWith("." + homeDomain)));
+    const status = !fromEndpoint
+      ? "redirected"
+      : response.status >= 200 && response.status <= 299
+        ? "ok"
+        : "status_" + response.status;
     return JSON.stringify({
       status: status,
       authMode: authMode,
