@@ -1,8 +1,14 @@
-import { appLinkProblems, checkAndroidProject, type XmlNode } from './androidManifestChecks';
+import {
+  appLinkProblems,
+  checkAndroidProject,
+  storageProblems,
+  type XmlNode,
+} from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
   it('finds what the project lacked before: backups on, no camera query, no App Links, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
+      'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
       'backups are allowed',
       "the data extraction rules do not keep the app's data out of cloud-backup",
       "the data extraction rules do not keep the app's data out of device-transfer",
@@ -73,5 +79,38 @@ describe('the App Links check', () => {
     ],
   ])('%s', (_name, activities, problems) => {
     expect(appLinkProblems(activities)).toEqual(problems);
+  });
+});
+
+describe('the storage permission check', () => {
+  const permission = (name: string, extra: Record<string, string> = {}) =>
+    ({ $: { 'android:name': `android.permission.${name}`, ...extra } }) as unknown as XmlNode;
+
+  it.each<[string, XmlNode[], string[]]>([
+    [
+      'write up to Android 9 only',
+      [permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' })],
+      [],
+    ],
+    [
+      'write on every version',
+      [permission('WRITE_EXTERNAL_STORAGE')],
+      ['WRITE_EXTERNAL_STORAGE reaches past Android 9 (maxSdkVersion none)'],
+    ],
+    [
+      'write removed, read declared',
+      [
+        permission('WRITE_EXTERNAL_STORAGE', { 'tools:node': 'remove' }),
+        permission('READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }),
+        permission('READ_MEDIA_IMAGES'),
+      ],
+      [
+        'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
+        'the manifest declares android.permission.READ_EXTERNAL_STORAGE',
+        'the manifest declares android.permission.READ_MEDIA_IMAGES',
+      ],
+    ],
+  ])('%s', (_name, permissions, problems) => {
+    expect(storageProblems(permissions)).toEqual(problems);
   });
 });

@@ -34,6 +34,7 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
   for (const name of forbidden) {
     if (permissions.includes(name)) problems.push(`the manifest declares ${name}`);
   }
+  problems.push(...storageProblems(children(manifest, 'uses-permission')));
 
   const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
   if (!strings.includes('<string name="app_name">KORVALI</string>')) {
@@ -75,6 +76,32 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
           problems.push(`${name} opens links of the unused scheme "${scheme}"`);
         }
       }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Downloads on Android 7 to 9 need WRITE_EXTERNAL_STORAGE, and only there; no other permission to
+ * the phone's shared storage is declared.
+ */
+export function storageProblems(permissions: XmlNode[]): string[] {
+  const declared = permissions.filter((p) => p.$?.['tools:node'] !== 'remove');
+  const problems: string[] = [];
+  const write = declared.find(
+    (p) => p.$?.['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  if (!write) {
+    problems.push('WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9');
+  } else if (write.$?.['android:maxSdkVersion'] !== '28') {
+    problems.push(
+      `WRITE_EXTERNAL_STORAGE reaches past Android 9 (maxSdkVersion ${write.$?.['android:maxSdkVersion'] ?? 'none'})`,
+    );
+  }
+  for (const p of declared) {
+    const name = p.$?.['android:name'] ?? '';
+    if (/READ_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE|READ_MEDIA_/.test(name)) {
+      problems.push(`the manifest declares ${name}`);
     }
   }
   return problems;

@@ -7,7 +7,15 @@ import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativ
 import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { plainShell } from './support/plainShell';
-import { adLinks, flakyHost, refusedHost, TlsSite, unresolvedHost } from './support/tlsSite';
+import {
+  adLinks,
+  betsCsv,
+  flakyHost,
+  refusedHost,
+  statementBytes,
+  TlsSite,
+  unresolvedHost,
+} from './support/tlsSite';
 import { trackedTimers } from './support/trackedTimers';
 
 async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
@@ -307,6 +315,74 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       ]);
       expect(site.pageRequests()).not.toContain('evil.example/win');
       expect(t.shell._currentUrl).toBe('https://korvali.com/with-ad');
+    });
+  });
+
+  describe('files a page makes itself', () => {
+    /** Opens the statement page and waits until its file catcher is in. */
+    async function statementPage(url: string) {
+      const t = await start();
+      t.shell._handleDeepLink(url);
+      await waitFor(() => t.finishedOn(url), 'the statement page');
+      await waitFor(
+        () =>
+          t.sim.injections.some(
+            (i) => i.text.includes('korvali.fileCatcher') && i.pageUrl.startsWith(url),
+          ),
+        'the file catcher',
+      );
+      await t.sim.settled();
+      return t;
+    }
+    const bytesOf = (file: { base64: string }) => Buffer.from(file.base64, 'base64');
+
+    it('hands the app a blob: statement, a data: history and a window.open blob, bytes and names', async () => {
+      const t = await statementPage('https://korvali.com/statement');
+      await t.click('blob-download');
+      await waitFor(() => t.downloads.saved.length === 1, 'the statement');
+      await t.click('data-link');
+      await waitFor(() => t.downloads.saved.length === 2, 'the bet history');
+      await t.click('open-blob');
+      await waitFor(() => t.downloads.saved.length === 3, 'the opened statement');
+      // One file each: the catcher, put in at page start and again at its finish, runs once.
+      expect(t.downloads.saved).toHaveLength(3);
+      const [statement, history, opened] = t.downloads.saved;
+      expect([statement!.name, statement!.mimeType]).toEqual(['statement.pdf', 'application/pdf']);
+      expect(bytesOf(statement!)).toEqual(statementBytes);
+      expect([history!.name, history!.mimeType]).toEqual(['bets.csv', 'text/csv']);
+      expect(bytesOf(history!).toString()).toBe(betsCsv);
+      expect([opened!.name, bytesOf(opened!)]).toEqual(['download.pdf', statementBytes]);
+      expect(t.shell._currentUrl).toBe('https://korvali.com/statement');
+    });
+
+    it('writes nothing past 25 MB, and says so', async () => {
+      const t = await statementPage('https://korvali.com/statement');
+      await t.click('big-download');
+      await waitFor(() => t.shell._notice !== null, 'the message');
+      expect(t.shell._notice).toBe('This file is larger than 25 MB, too large to save in the app.');
+      expect(t.downloads.saved).toEqual([]);
+    });
+
+    it('takes no file from a foreign page, nor from a foreign frame inside a site page', async () => {
+      const t = await start();
+      // The site's page leads the web view to a foreign one, as the page road allows.
+      await t.sim.page.evaluate("location.href = 'https://evil.example/statement'");
+      await waitFor(() => t.finishedOn('https://evil.example/statement'), 'the foreign page');
+      await t.click('blob-download');
+      await t.sim.page.evaluate(
+        "window.ReactNativeWebView.postMessage(JSON.stringify({ korvaliFile: 'file', name: 'x.pdf', type: 'application/pdf', data: 'JVBERg==' }))",
+      );
+
+      const site = await statementPage('https://korvali.com/statement?ad=1');
+      const ad = site.sim.page.frameLocator('#ad');
+      await ad.locator('#ad-file').click();
+      await ad.locator('#forge').click();
+      await site.click('data-link');
+      await waitFor(() => site.downloads.saved.length === 1, "the site's own file");
+      await site.sim.settled();
+      await pause(300);
+      expect(t.downloads.saved).toEqual([]);
+      expect(site.downloads.saved.map((file) => file.name)).toEqual(['bets.csv']);
     });
   });
 

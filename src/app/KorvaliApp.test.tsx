@@ -3,6 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeCookieStore } from '../platform/cookies/fake';
+import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeTimers } from '../platform/timers/fake';
@@ -24,6 +26,8 @@ function appPlatform({ supportsWebView = true } = {}) {
     backKey,
     launcher: new FakeLauncher(),
     connectivity: new FakeConnectivity(),
+    downloads: new FakeDownloads(),
+    cookies: new FakeCookieStore(),
     timers,
   };
   return { platform, timers, backKey, push, controllers: web.controllers };

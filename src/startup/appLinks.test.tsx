@@ -4,6 +4,8 @@ import { answerNative, deviceEventSender, resetNative } from '../../test/native/
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeCookieStore } from '../platform/cookies/fake';
+import { FakeDownloads } from '../platform/downloads/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -43,6 +45,8 @@ it('opens the site links other apps hand over: at launch first, while running, o
       backKey: new FakeBackKey(),
       launcher,
       connectivity: new FakeConnectivity(),
+      downloads: new FakeDownloads(),
+      cookies: new FakeCookieStore(),
       timers,
     },
   };

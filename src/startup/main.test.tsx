@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { createAppHost } from './AppHost';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeCookieStore } from '../platform/cookies/fake';
+import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeIncomingLinks } from '../platform/incomingLinks/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -52,6 +54,8 @@ function startup(overrides: { firebaseFails?: boolean } = {}) {
       backKey: new FakeBackKey(),
       launcher: new FakeLauncher(),
       connectivity: new FakeConnectivity(),
+      downloads: new FakeDownloads(),
+      cookies: new FakeCookieStore(),
       timers,
     },
   };

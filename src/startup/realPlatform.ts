@@ -1,5 +1,7 @@
 import { backHandlerKey } from '../platform/backKey/backHandlerKey';
 import { expoConnectivity } from '../platform/connectivity/expoConnectivity';
+import { webViewCookies } from '../platform/cookies/webViewCookies';
+import { expoDownloads } from '../platform/downloads/expoDownloads';
 import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
 import { browsableLauncher } from '../platform/launcher/browsableLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
@@ -26,6 +28,8 @@ export function createRealPlatform(): StartupPlatform {
       backKey: backHandlerKey,
       launcher: browsableLauncher,
       connectivity: expoConnectivity,
+      downloads: expoDownloads,
+      cookies: webViewCookies,
       timers: systemTimers,
     },
   };

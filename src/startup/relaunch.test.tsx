@@ -9,6 +9,8 @@ import {
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeCookieStore } from '../platform/cookies/fake';
+import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -63,6 +65,8 @@ it('opens each launching link once, in the shell of the activity on screen', asy
       backKey: new FakeBackKey(),
       launcher: new FakeLauncher(),
       connectivity: new FakeConnectivity(),
+      downloads: new FakeDownloads(),
+      cookies: new FakeCookieStore(),
       timers,
     },
   };

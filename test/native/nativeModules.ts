@@ -115,6 +115,16 @@ export function firebaseEventSender(): (name: string, body: unknown) => void {
   return (name, body) => send(`rnfb_${name}`, body);
 }
 
+// --- @preeternal/react-native-cookie-manager: Android's CookieManager, as a TurboModule ---
+
+const cookieManager = nativeModule('CookieManager', {
+  flush: resolves(true),
+  getAll: resolves({}),
+  clearAll: resolves(true),
+  startCookieChangeObserving: () => undefined,
+  stopCookieChangeObserving: () => undefined,
+});
+
 // --- react-native-webview: its TurboModule (the view itself is a native component) ---
 
 const webViewModule = nativeModule('RNCWebViewModule', {
@@ -209,6 +219,13 @@ const expoModules: Record<string, Record<string, Method>> = {
     mayInitWithUrlAsync: resolves({}),
     getCustomTabsSupportingBrowsers: resolves({}),
   },
+  ExpoSharing: {
+    shareAsync: resolves(null),
+    isAvailableAsync: resolves(true),
+    getSharedPayloads: () => [],
+    getResolvedSharedPayloadsAsync: resolves([]),
+    clearSharedPayloads: () => undefined,
+  },
   ExpoNetwork: {
     getNetworkStateAsync: resolves({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
     getIpAddressAsync: resolves('192.168.1.20'),
@@ -300,12 +317,20 @@ export function installNativeModules(): void {
     ['NativeRNFBTurboApp', firebaseApp],
     ['NativeRNFBTurboMessaging', firebaseMessaging],
     ['RNCWebViewModule', webViewModule],
+    ['CookieManager', cookieManager],
   ] as const) {
     Object.defineProperty(NativeModules, name, { configurable: true, get: () => module });
   }
   for (const [name, module] of Object.entries(reactNativeModules)) {
     Object.defineProperty(NativeModules, name, { configurable: true, get: () => module });
   }
+  // jest-expo's preset runs the tests as if inside Expo Go. The app never runs there (it is a
+  // development or release build with Firebase), so there is no Expo Go module. (Before anything
+  // loads expo, which reads it once.)
+  const { NativeModulesProxy } = require('expo-modules-core') as {
+    NativeModulesProxy: Record<string, unknown>;
+  };
+  delete NativeModulesProxy.ExpoGo;
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
   for (const [name, defaults] of Object.entries(expoModules)) {
     expo.modules[name] = nativeModule(name, defaults);
@@ -313,10 +338,4 @@ export function installNativeModules(): void {
   for (const [name, { path, methods }] of Object.entries(expoModulesWithMocks)) {
     Object.assign(require(path).default, nativeModule(name, methods));
   }
-  // jest-expo's preset runs the tests as if inside Expo Go. The app never runs there (it is a
-  // development or release build with Firebase), so there is no Expo Go module.
-  const { NativeModulesProxy } = require('expo-modules-core') as {
-    NativeModulesProxy: Record<string, unknown>;
-  };
-  delete NativeModulesProxy.ExpoGo;
 }

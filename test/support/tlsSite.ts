@@ -77,6 +77,51 @@ function page(host: string, path: string, script = ''): string {
 <script>${script}</script></body></html>`;
 }
 
+/** The bytes of the statement a page makes itself: a PDF's start, then every byte value. */
+export const statementBytes = Buffer.concat([
+  Buffer.from('%PDF-1.4\n'),
+  Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
+]);
+export const betsCsv = 'date,stake,odds\n2026-12-20,5,2.5\n';
+
+/**
+ * A page that makes its files itself: a statement as a blob: (a link made for it and clicked), a
+ * bet history as a data: link, the statement opened with window.open, and one too large.
+ */
+function statementPage(host: string, withAd: boolean): string {
+  const bytes = JSON.stringify([...statementBytes]);
+  const csv = `data:text/csv;base64,${Buffer.from(betsCsv).toString('base64')}`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${host} statement</title></head>
+<body><h1>Statement</h1>
+<button id="blob-download">download</button>
+<a id="data-link" href="${csv}" download="bets.csv">bets</a>
+<button id="open-blob">open</button>
+<button id="big-download">big</button>
+${withAd ? '<iframe id="ad" src="https://evil.example/file-ad"></iframe>' : ''}
+<script>
+  const statement = () => new Blob([new Uint8Array(${bytes})], { type: 'application/pdf' });
+  const save = (blob, name) => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = name;
+    a.click();
+  };
+  document.getElementById('blob-download').onclick = () => save(statement(), 'statement.pdf');
+  document.getElementById('open-blob').onclick = () => window.open(URL.createObjectURL(statement()));
+  document.getElementById('big-download').onclick = () =>
+    save(new Blob([new Uint8Array(26 * 1024 * 1024)], { type: 'application/zip' }), 'big.zip');
+</script></body></html>`;
+}
+
+/** An ad in a frame that makes a file too, and forges the catcher's message to the app. */
+function fileAdPage(): string {
+  return `<!doctype html><html><body>
+<a id="ad-file" href="data:application/pdf;base64,JVBERg==" download="ad.pdf">ad</a>
+<button id="forge" onclick="window.ReactNativeWebView.postMessage(JSON.stringify({
+  korvaliFile: 'file', name: 'forged.pdf', type: 'application/pdf', data: 'JVBERg==' }))">forge</button>
+</body></html>`;
+}
+
 /** The ad links a frame may send the user to: another app's, and an intent with a fallback. */
 export const adLinks = {
   tel: 'tel:+449876',
@@ -240,6 +285,10 @@ export class TlsSite {
         );
       case '/ad':
         return html(200, adPage(path.includes('auto')));
+      case '/statement':
+        return html(200, statementPage(host, path.includes('ad=1')));
+      case '/file-ad':
+        return html(200, fileAdPage());
       case '/no-content':
         return void response.writeHead(204).end();
       case '/404':

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { homeUrl } from '../../config';
 import { FakeBackKey } from '../../platform/backKey/fake';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { FakeCookieStore } from '../../platform/cookies/fake';
+import { FakeDownloads } from '../../platform/downloads/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
@@ -25,6 +27,8 @@ async function renderShell() {
         backKey: new FakeBackKey(),
         launcher: new FakeLauncher(),
         connectivity: new FakeConnectivity(),
+        downloads: new FakeDownloads(),
+        cookies: new FakeCookieStore(),
         timers: new FakeTimers(),
       }}
     >
@@ -86,6 +90,15 @@ describe('the shell screen', () => {
     );
     expect(screen.queryByTestId('error-explanation')).toBeNull();
     expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
+  });
+
+  it('tells of a file it could not take in a notice over the page', async () => {
+    const { controller } = await renderShell();
+    await act(async () =>
+      controller.post({ korvaliFile: 'failed', name: 'bets.csv' }, 'https://korvali.com'),
+    );
+    expect(screen.getByText("The file couldn't be saved.")).toBeOnTheScreen();
+    expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
   });
 
   it('gives the page up to the keyboard, and its full height back when the keyboard closes', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppPlatform } from '../AppPlatform';
@@ -34,6 +35,13 @@ function WebShell() {
           layers give up the part the keyboard covers, and the page scrolls its field into view. */}
       <KeyboardAvoidingView behavior="padding" style={styles.layers} testID="shell-layers">
         {shell._controller && <Surface controller={shell._controller} />}
+        <Snackbar
+          visible={shell._notice !== null}
+          onDismiss={shell.clearNotice}
+          duration={Snackbar.DURATION_MEDIUM}
+        >
+          {shell._notice ?? ''}
+        </Snackbar>
         {shell._errorMessage !== null && (
           <_ErrorOverlay
             message={shell._errorMessage}

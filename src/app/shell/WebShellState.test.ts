@@ -180,6 +180,20 @@ describe('return to the foreground', () => {
   });
 });
 
+describe('going to the background', () => {
+  it("writes the web view's cookies to disk, so a login just done survives the app being swiped away", () => {
+    const t = shellWithFakes();
+    t.shell.setUp();
+    t.lifecycle.change('inactive');
+    expect(t.cookies.flushes).toBe(0);
+    t.lifecycle.change('paused');
+    expect(t.cookies.flushes).toBe(1);
+    // A store that fails to write changes nothing else.
+    t.cookies.flush = () => Promise.reject(new Error('no store'));
+    expect(() => t.lifecycle.change('paused')).not.toThrow();
+  });
+});
+
 describe('disposal', () => {
   it('cancels the re-post timer, stops observing, and leaves later tokens and links to the next shell', async () => {
     const t = shellWithFakes();

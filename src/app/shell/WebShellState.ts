@@ -1,6 +1,8 @@
 import { homeUrl } from '../../config';
 import type { BackKey } from '../../platform/backKey/types';
 import type { Connectivity } from '../../platform/connectivity/types';
+import type { CookieStore } from '../../platform/cookies/types';
+import type { Downloads } from '../../platform/downloads/types';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
@@ -13,7 +15,9 @@ import type {
   WebViewPlatform,
 } from '../../platform/webview/types';
 import type { PushHub } from '../../push_notifications/pushHub';
+import { receivePageFile } from '../files/pageFiles';
 import { cancelRetry, handleError } from './loadErrors';
+import { installPageHelpers, pageMessageFromSite } from './pageHelpers';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
@@ -26,6 +30,8 @@ export interface WebShellDeps {
   launcher: UrlLauncher;
   timers: Timers;
   connectivity: Connectivity;
+  downloads: Downloads;
+  cookies: CookieStore;
 }
 
 /**
@@ -52,6 +58,8 @@ export class _WebShellState {
   _pendingUrl: string | null = null;
   private _supportsWebViewValue: boolean | undefined;
   _tokenStatus: string | null = null;
+  /** A short message for the user, shown for a moment over the page. */
+  _notice: string | null = null;
 
   /** The URL of the page the web view last reported itself; null until it reports one. */
   _reportedUrl: string | null = null;
@@ -130,6 +138,9 @@ export class _WebShellState {
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
+    controller.setPageMessageListener((message, origin) => {
+      if (pageMessageFromSite(origin) && 'korvaliFile' in message) receivePageFile(this, message);
+    });
     return controller;
   }
 
@@ -157,6 +168,7 @@ export class _WebShellState {
       this._currentUrl = url;
       this._retryCount = 0;
     });
+    installPageHelpers(this);
   }
 
   onPageFinished(): void {
@@ -166,6 +178,8 @@ export class _WebShellState {
       this._errorMessage = null;
       this._retryCount = 0;
     });
+    // Again: put in at the start, a helper may have landed in the page before.
+    installPageHelpers(this);
     void this._maybePostToken();
   }
 
@@ -205,12 +219,23 @@ export class _WebShellState {
   }
 
   onLifecycleChange(state: LifecycleState): void {
+    // The web view writes its cookies to disk only now and then: a login done just before the
+    // user swipes the app away would be lost.
+    if (state === 'paused') this.deps.cookies.flush().catch(() => {});
     if (state !== 'resumed') return;
     this._retryCount = 0;
     cancelRetry(this);
     // No state update: the bar stays until the reload's page start clears it.
     if (this._errorMessage !== null) this._loadCurrent();
   }
+
+  showNotice(text: string): void {
+    if (this.mounted) this.setState(() => (this._notice = text));
+  }
+
+  clearNotice = (): void => {
+    if (this.mounted) this.setState(() => (this._notice = null));
+  };
 
   /** The connection came back while a load error shows: one reload, whatever the count. */
   onReconnected(): void {

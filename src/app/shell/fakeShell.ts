@@ -1,5 +1,7 @@
 import { FakeBackKey } from '../../platform/backKey/fake';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { FakeCookieStore } from '../../platform/cookies/fake';
+import { FakeDownloads } from '../../platform/downloads/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
@@ -20,6 +22,8 @@ export function shellOverFakes<T extends Timers = FakeTimers>(webView: WebViewPl
     backKey: new FakeBackKey(),
     launcher: new FakeLauncher(),
     connectivity: new FakeConnectivity(),
+    downloads: new FakeDownloads(),
+    cookies: new FakeCookieStore(),
   };
   const shell = new _WebShellState({ ...fakes, timers, webView });
   return { shell, ...fakes, timers };

@@ -4,9 +4,8 @@ import { shellOverFakes } from './fakeShell';
 /** A shell over fakes of every platform service, the web view included. */
 export function shellWithFakes({ supportsWebView = true } = {}) {
   const web = fakeWebViewPlatform({ supportsWebView });
-  const { shell, push, lifecycle, backKey, launcher, timers, connectivity } = shellOverFakes(
-    web.platform,
-  );
+  const { shell, push, lifecycle, backKey, launcher, timers, connectivity, downloads, cookies } =
+    shellOverFakes(web.platform);
   const rebuilds = jest.fn();
   shell.subscribe(rebuilds);
   // No spread here: it would read the controller getter before set-up.
@@ -18,6 +17,8 @@ export function shellWithFakes({ supportsWebView = true } = {}) {
     launcher,
     timers,
     connectivity,
+    downloads,
+    cookies,
     rebuilds,
     /** The controller the shell built (after set-up). */
     get controller(): FakeWebViewController {

@@ -18,13 +18,23 @@ function postingShell(answer: string | (() => Promise<string>) = '{"status":"sta
   const t = shellWithFakes();
   t.shell.setUp();
   const controller = t.controller;
-  controller.scriptResult = typeof answer === 'string' ? async () => answer : answer;
+  controller.scriptResult = (script) =>
+    !script.includes('add-device-token')
+      ? Promise.resolve('installed')
+      : typeof answer === 'string'
+        ? Promise.resolve(answer)
+        : answer();
   controller.events.onPageStarted(homeUrl);
   const pageFinished = async () => {
     controller.events.onPageFinished(homeUrl);
     await settle();
   };
-  return { ...t, controller, pageFinished, runs: () => controller.scripts.length };
+  // The site's pages get helper scripts too; only the token's runs count here.
+  const tokenRuns = () =>
+    controller.scripts
+      .map((script, i) => ({ script, origin: controller.scriptOrigins[i]! }))
+      .filter((run) => run.script.includes('add-device-token'));
+  return { ...t, controller, pageFinished, tokenRuns, runs: () => tokenRuns().length };
 }
 
 describe('throttle', () => {
@@ -242,14 +252,14 @@ describe('a page off the home domain', () => {
     t.timers.advance(10_000);
     await t.pageFinished();
     expect(t.runs()).toBe(1);
-    expect(t.controller.scripts[0]).toContain('"secret-token"');
+    expect(t.tokenRuns()[0]!.script).toContain('"secret-token"');
     // The run is meant for the origin of the page that was checked, and for no other.
-    expect(t.controller.scriptOrigins).toEqual(['https://korvali.com']);
+    expect(t.tokenRuns().map((run) => run.origin)).toEqual(['https://korvali.com']);
     t.controller.events.onPageStarted('https://Sports.korvali.com:443/live?x=1');
     t.timers.advance(10_000);
     t.push.sendToken('secret-token');
     await settle();
-    expect(t.controller.scriptOrigins).toEqual([
+    expect(t.tokenRuns().map((run) => run.origin)).toEqual([
       'https://korvali.com',
       'https://sports.korvali.com',
     ]);

@@ -7,10 +7,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Timers } from '../timers/types';
-import { ScriptBridge } from './scriptBridge';
+import { decodeBridgeMessage, ScriptBridge, senderOriginOf } from './scriptBridge';
 import {
   assertHasScheme,
   type NavigationDelegate,
+  type PageMessageListener,
   type WebResourceError,
   type WebViewController,
 } from './types';
@@ -71,6 +72,7 @@ export class ReactNativeWebViewController implements WebViewController {
   readonly isAndroidWebView = true;
 
   private delegate: NavigationDelegate | null = null;
+  private pageMessages: PageMessageListener | null = null;
   private handle: WebViewHandle | null = null;
   private view: WebViewViewState = {
     source: null,
@@ -108,6 +110,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   setAcceptThirdPartyCookies(accept: boolean): void {
     this.updateView({ thirdPartyCookiesEnabled: accept });
+  }
+
+  setPageMessageListener(listener: PageMessageListener): void {
+    this.pageMessages = listener;
   }
 
   loadRequest(url: string): void {
@@ -229,7 +235,10 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onMessage: (event: WebViewMessageEvent): void => {
-      this.scripts.receive(event.nativeEvent.data, event.nativeEvent.url);
+      const message = decodeBridgeMessage(event.nativeEvent.data);
+      if (!message) return;
+      const origin = senderOriginOf(event.nativeEvent.url);
+      if (!this.scripts.receive(message, origin)) this.pageMessages?.(message, origin);
     },
   };
 

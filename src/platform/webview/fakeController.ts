@@ -1,4 +1,9 @@
-import { assertHasScheme, type NavigationDelegate, type WebViewController } from './types';
+import {
+  assertHasScheme,
+  type NavigationDelegate,
+  type PageMessageListener,
+  type WebViewController,
+} from './types';
 
 /** A web view that records what it was asked and lets a test fire the page's events. */
 export class FakeWebViewController implements WebViewController {
@@ -26,6 +31,14 @@ export class FakeWebViewController implements WebViewController {
   }
   setAcceptThirdPartyCookies(accept: boolean): void {
     this.calls.push(`thirdPartyCookies:${accept}`);
+  }
+  pageMessages: PageMessageListener | null = null;
+  setPageMessageListener(listener: PageMessageListener): void {
+    this.pageMessages = listener;
+  }
+  /** A frame on `origin` posts `message` through the bridge. */
+  post(message: Record<string, unknown>, origin: string | null): void {
+    this.pageMessages?.(message, origin);
   }
   loadRequest(url: string): void {
     assertHasScheme(url);

@@ -51,25 +51,20 @@ export class ScriptBridge {
   }
 
   /**
-   * A message from the page's bridge, with the origin of the frame that sent it (the library's
-   * `url`). Anything that is not the answer of a pending run, from that run's origin, is ignored.
+   * A message from the page's bridge (decoded), with the origin of the frame that sent it. True
+   * when it was meant as a run's answer: that of a pending run, from that run's origin, settles
+   * the run; any other is ignored.
    */
-  receive(data: unknown, sender: string | undefined): void {
-    if (typeof data !== 'string' || !data.startsWith('{')) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const { korvaliRun: id, ok, value } = message as Record<string, unknown>;
-    if (typeof id !== 'string' || typeof value !== 'string') return;
+  receive(message: Record<string, unknown>, senderOrigin: string | null): boolean {
+    const { korvaliRun: id, ok, value } = message;
+    if (id === undefined) return false;
+    if (typeof id !== 'string' || typeof value !== 'string') return true;
     const run = this.pending.get(id);
-    if (!run || originOf(sender) !== run.origin) return;
+    if (!run || senderOrigin !== run.origin) return true;
     this.settle(id, (pending) =>
       ok === true ? pending.resolve(value) : pending.reject(new ScriptRunError('script-failed')),
     );
+    return true;
   }
 
   /** A new page replaced the one the pending runs were started in. */
@@ -93,8 +88,21 @@ export class ScriptBridge {
 }
 
 /** The sender's origin; the library gives an origin, or on old web views the page's whole URL. */
-function originOf(sender: string | undefined): string | null {
+export function senderOriginOf(sender: string | undefined): string | null {
   return (sender && URL.parse(sender)?.origin) || null;
+}
+
+/** A bridge message as the page posted it: a JSON object, or nothing the app reads. */
+export function decodeBridgeMessage(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string' || !data.startsWith('{')) return null;
+  try {
+    const message: unknown = JSON.parse(data);
+    return typeof message === 'object' && message !== null && !Array.isArray(message)
+      ? (message as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -32,6 +32,15 @@ export interface NavigationDelegate {
 }
 
 /**
+ * A message a page's script posted through the web view's bridge, decoded, with the origin of the
+ * frame that sent it (null where it cannot be told). Any frame of any page may post anything.
+ */
+export type PageMessageListener = (
+  message: Record<string, unknown>,
+  senderOrigin: string | null,
+) => void;
+
+/**
  * Drives one embedded web view. It exists before its view is drawn: calls made before the view
  * is mounted take effect once it is.
  */
@@ -41,6 +50,8 @@ export interface WebViewController {
   setJavaScriptMode(mode: 'unrestricted'): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
   setAcceptThirdPartyCookies(accept: boolean): void;
+  /** Messages pages post that are not the answers of script runs. */
+  setPageMessageListener(listener: PageMessageListener): void;
   /** Loads `url` with GET and no extra headers. Throws at the call for a URL without a scheme. */
   loadRequest(url: string): void;
   /**

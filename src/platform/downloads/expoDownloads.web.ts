@@ -1,0 +1,8 @@
+import type { Downloads } from './types';
+
+// The web preview has no web view whose pages could make files.
+export const expoDownloads: Downloads = {
+  saveAndOffer: async () => {
+    throw new Error('No downloads in the web preview');
+  },
+};
