@@ -1,6 +1,7 @@
 import {
   appLinkProblems,
   checkAndroidProject,
+  locationProblems,
   storageProblems,
   type XmlNode,
 } from './androidManifestChecks';
@@ -9,6 +10,8 @@ describe('the generated Android project check', () => {
   it('finds what the project lacked before: backups on, no camera query, no App Links, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
       'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
+      "ACCESS_COARSE_LOCATION is not declared for the site's location check",
+      "ACCESS_FINE_LOCATION is not declared for the site's location check",
       'backups are allowed',
       "the data extraction rules do not keep the app's data out of cloud-backup",
       "the data extraction rules do not keep the app's data out of device-transfer",
@@ -82,10 +85,10 @@ describe('the App Links check', () => {
   });
 });
 
-describe('the storage permission check', () => {
-  const permission = (name: string, extra: Record<string, string> = {}) =>
-    ({ $: { 'android:name': `android.permission.${name}`, ...extra } }) as unknown as XmlNode;
+const permission = (name: string, extra: Record<string, string> = {}) =>
+  ({ $: { 'android:name': `android.permission.${name}`, ...extra } }) as unknown as XmlNode;
 
+describe('the storage permission check', () => {
   it.each<[string, XmlNode[], string[]]>([
     [
       'write up to Android 9 only',
@@ -112,5 +115,37 @@ describe('the storage permission check', () => {
     ],
   ])('%s', (_name, permissions, problems) => {
     expect(storageProblems(permissions)).toEqual(problems);
+  });
+});
+
+describe('the location permission check', () => {
+  const foreground = [permission('ACCESS_COARSE_LOCATION'), permission('ACCESS_FINE_LOCATION')];
+
+  it.each<[string, XmlNode[], string[]]>([
+    ['approximate and precise, in the foreground', foreground, []],
+    [
+      'precise only',
+      [permission('ACCESS_FINE_LOCATION')],
+      ["ACCESS_COARSE_LOCATION is not declared for the site's location check"],
+    ],
+    [
+      'in the background too',
+      [
+        ...foreground,
+        permission('ACCESS_BACKGROUND_LOCATION'),
+        permission('FOREGROUND_SERVICE_LOCATION'),
+      ],
+      [
+        'the manifest declares ACCESS_BACKGROUND_LOCATION: location is for the foreground only',
+        'the manifest declares FOREGROUND_SERVICE_LOCATION: location is for the foreground only',
+      ],
+    ],
+    [
+      'background removed',
+      [...foreground, permission('ACCESS_BACKGROUND_LOCATION', { 'tools:node': 'remove' })],
+      [],
+    ],
+  ])('%s', (_name, permissions, problems) => {
+    expect(locationProblems(permissions)).toEqual(problems);
   });
 });

@@ -10,8 +10,11 @@ import { allowedHosts } from '../src/config';
 export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
 const required = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
-/** Declared and not granted, CAMERA takes the camera out of the web view's file chooser. */
-const forbidden = ['android.permission.CAMERA'];
+/**
+ * Declared and not granted, CAMERA takes the camera out of the web view's file chooser. Granted,
+ * the web view library would hand the camera and the microphone to any page that asks.
+ */
+const forbidden = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
 
 function children(node: XmlNode | undefined, tag: string): XmlNode[] {
   return (node?.[tag] as XmlNode[] | undefined) ?? [];
@@ -35,6 +38,7 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
     if (permissions.includes(name)) problems.push(`the manifest declares ${name}`);
   }
   problems.push(...storageProblems(children(manifest, 'uses-permission')));
+  problems.push(...locationProblems(children(manifest, 'uses-permission')));
 
   const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
   if (!strings.includes('<string name="app_name">KORVALI</string>')) {
@@ -102,6 +106,28 @@ export function storageProblems(permissions: XmlNode[]): string[] {
     const name = p.$?.['android:name'] ?? '';
     if (/READ_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE|READ_MEDIA_/.test(name)) {
       problems.push(`the manifest declares ${name}`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The site's pages get the phone's position in the foreground: both location permissions are
+ * declared (the user may then choose approximate), and none for the background.
+ */
+export function locationProblems(permissions: XmlNode[]): string[] {
+  const declared = permissions
+    .filter((p) => p.$?.['tools:node'] !== 'remove')
+    .map((p) => p.$?.['android:name'] ?? '');
+  const problems: string[] = [];
+  for (const name of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+    if (!declared.includes(`android.permission.${name}`)) {
+      problems.push(`${name} is not declared for the site's location check`);
+    }
+  }
+  for (const name of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION']) {
+    if (declared.includes(`android.permission.${name}`)) {
+      problems.push(`the manifest declares ${name}: location is for the foreground only`);
     }
   }
   return problems;

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { homeUrl } from '../src/config';
+import { aFix, type FakeLocation } from '../src/platform/location/fake';
 import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativeWebViewController';
 import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
@@ -386,6 +387,225 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     });
   });
 
+  describe("the phone's position, for the site's own pages only", () => {
+    /** What a page or frame gets from getCurrentPosition, in plain fields. */
+    const askPosition = (target: Page | Frame, options: PositionOptions = {}) =>
+      target.evaluate(
+        (options) =>
+          new Promise<Record<string, unknown>>((resolve) =>
+            navigator.geolocation.getCurrentPosition(
+              (position) =>
+                resolve({
+                  standard:
+                    position instanceof GeolocationPosition &&
+                    position.coords instanceof GeolocationCoordinates,
+                  latitude: position.coords.latitude,
+                  longitude: position.coords.longitude,
+                  accuracy: position.coords.accuracy,
+                  timestamp: position.timestamp,
+                  json: JSON.parse(JSON.stringify(position)),
+                }),
+              (error) =>
+                resolve({
+                  standard: error instanceof GeolocationPositionError,
+                  code: error.code,
+                  codes: [error.PERMISSION_DENIED, error.POSITION_UNAVAILABLE, error.TIMEOUT],
+                }),
+              options,
+            ),
+          ),
+        options,
+      );
+    /** The page or frame takes the stand-in's place and asks the app, as a forger would. */
+    const forge = (target: Page | Frame) =>
+      target.evaluate(() => {
+        const leaked: unknown[] = [];
+        Object.defineProperty(window, Symbol.for('korvali.geolocation'), {
+          value: { answer: (answer: unknown) => leaked.push(answer) },
+        });
+        (window as unknown as { leaked: unknown[] }).leaked = leaked;
+        const bridge = (
+          window as unknown as { ReactNativeWebView: { postMessage(m: string): void } }
+        ).ReactNativeWebView;
+        for (const korvaliGeo of ['current', 'watch']) {
+          bridge.postMessage(JSON.stringify({ korvaliGeo, id: crypto.randomUUID() }));
+        }
+      });
+    const leakedTo = (target: Page | Frame) =>
+      target.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked);
+    const neverAsked = (t: { location: FakeLocation }) => [
+      t.location.permissionRequests,
+      t.location.requests.length,
+      t.location.watches.length,
+    ];
+
+    /** Opens a site page and waits until the stand-in is in it. */
+    async function sitePage(url = homeUrl) {
+      const t = await start();
+      if (url !== homeUrl) {
+        t.shell._handleDeepLink(url);
+        await waitFor(() => t.finishedOn(url), url);
+      }
+      await t.sim.page.waitForFunction(
+        () => (window as never)[Symbol.for('korvali.geolocation') as never] !== undefined,
+      );
+      return t;
+    }
+
+    it('gives getCurrentPosition and watchPosition the app position, shaped as the standard has it', async () => {
+      const t = await sitePage();
+      expect(t.location.permissionRequests).toBe(0);
+      const coords = { ...aFix, latitude: 51.5, longitude: -0.12, accuracy: 20 };
+      t.location.answer = coords;
+      expect(await askPosition(t.sim.page, { enableHighAccuracy: true, maximumAge: 5000 })).toEqual(
+        {
+          standard: true,
+          latitude: 51.5,
+          longitude: -0.12,
+          accuracy: 20,
+          timestamp: aFix.timestamp,
+          json: {
+            coords: {
+              latitude: 51.5,
+              longitude: -0.12,
+              altitude: null,
+              accuracy: 20,
+              altitudeAccuracy: null,
+              heading: null,
+              speed: null,
+            },
+            timestamp: aFix.timestamp,
+          },
+        },
+      );
+      expect(t.location.permissionRequests).toBe(1);
+      expect(t.location.requests).toEqual([{ highAccuracy: true, maximumAgeMs: 5000 }]);
+
+      await t.sim.page.evaluate(`
+        window.seen = [];
+        window.watchId = navigator.geolocation.watchPosition(
+          (position) => seen.push(position.coords.latitude),
+          (error) => seen.push('error ' + error.code),
+        );`);
+      await waitFor(() => t.location.watches.length === 1, 'the watch');
+      t.location.watches[0]!.send({ ...aFix, latitude: 1 });
+      t.location.watches[0]!.send({ ...aFix, latitude: 2 });
+      await t.sim.page.waitForFunction('seen.length === 2');
+      expect(await t.sim.page.evaluate('seen')).toEqual([1, 2]);
+      await t.sim.page.evaluate('navigator.geolocation.clearWatch(watchId)');
+      await waitFor(() => t.location.watches[0]!.stopped, 'the watch to stop');
+    });
+
+    it("takes the page's arguments as the web view's own geolocation does", async () => {
+      const calls = [
+        'navigator.geolocation.getCurrentPosition()',
+        'navigator.geolocation.getCurrentPosition(null)',
+        'navigator.geolocation.getCurrentPosition(() => {}, "no")',
+        'navigator.geolocation.getCurrentPosition(() => {}, null, 5)',
+        'navigator.geolocation.getCurrentPosition(() => {}, undefined, null)',
+        'navigator.geolocation.watchPosition({})',
+        'navigator.geolocation.clearWatch("none")',
+        'typeof navigator.geolocation.watchPosition(() => {})',
+      ];
+      /** What each call gives: a TypeError, or the value. */
+      const outcomes = (target: Page) =>
+        target.evaluate(
+          (calls) =>
+            calls.map((call) => {
+              try {
+                return String(eval(call));
+              } catch (error) {
+                return error instanceof TypeError ? 'TypeError' : String(error);
+              }
+            }),
+          calls,
+        );
+      const foreign = await start();
+      await foreign.sim.page.evaluate("location.href = 'https://evil.example/where'");
+      await waitFor(() => foreign.finishedOn('https://evil.example/where'), 'the foreign page');
+      const t = await sitePage();
+      expect(await outcomes(t.sim.page)).toEqual(await outcomes(foreign.sim.page));
+
+      await t.sim.settled();
+      t.location.requests.length = 0;
+      for (const options of [
+        '{ maximumAge: Infinity }',
+        '{ maximumAge: -5 }',
+        '{ maximumAge: "1500", enableHighAccuracy: 1 }',
+        '{ maximumAge: NaN }',
+      ]) {
+        await t.sim.page.evaluate(
+          `new Promise((done) => navigator.geolocation.getCurrentPosition(done, done, ${options}))`,
+        );
+      }
+      expect(t.location.requests).toEqual([
+        { highAccuracy: false, maximumAgeMs: 4294967295 },
+        { highAccuracy: false, maximumAgeMs: 0 },
+        { highAccuracy: true, maximumAgeMs: 1500 },
+        { highAccuracy: false, maximumAgeMs: 0 },
+      ]);
+    });
+
+    it.each<[string, Partial<FakeLocation>, PositionOptions, number]>([
+      ['the user refuses', { granted: false }, {}, 1],
+      ['no position comes in time', { answer: 'never' }, { timeout: 300 }, 3],
+      ['the phone finds no position', { answer: 'unavailable' }, {}, 2],
+    ])('gives the standard error when %s', async (_, phone, options, code) => {
+      const t = await sitePage();
+      Object.assign(t.location, phone);
+      expect(await askPosition(t.sim.page, options)).toEqual({
+        standard: true,
+        code,
+        codes: [1, 2, 3],
+      });
+    });
+
+    it("leaves a foreign page the web view's own refusal, and answers none of its forged requests", async () => {
+      const t = await start();
+      await t.sim.page.evaluate("location.href = 'https://evil.example/where'");
+      await waitFor(() => t.finishedOn('https://evil.example/where'), 'the foreign page');
+      expect(await askPosition(t.sim.page)).toEqual({ standard: true, code: 1, codes: [1, 2, 3] });
+      await forge(t.sim.page);
+      await t.sim.settled();
+      await pause(300);
+      expect(await leakedTo(t.sim.page)).toEqual([]);
+      expect(neverAsked(t)).toEqual([0, 0, 0]);
+    });
+
+    it('leaves a foreign frame inside a site page unable to ask', async () => {
+      const t = await sitePage('https://korvali.com/with-ad');
+      const ad = t.sim.page
+        .frames()
+        .find((frame) => frame.url().startsWith('https://evil.example'))!;
+      expect(await askPosition(ad)).toMatchObject({ code: 1 });
+      await forge(ad);
+      await t.sim.settled();
+      await pause(300);
+      expect(await leakedTo(ad)).toEqual([]);
+      expect(neverAsked(t)).toEqual([0, 0, 0]);
+      // The page itself still asks.
+      expect(await askPosition(t.sim.page)).toMatchObject({ latitude: aFix.latitude });
+    });
+  });
+
+  it("takes a site page's live stream out of full screen at the back key, before walking back", async () => {
+    const t = await start();
+    t.shell._handleDeepLink('/live');
+    await waitFor(() => t.finishedOn('https://korvali.com/live'), 'the live page');
+    await t.sim.page.waitForFunction(
+      () => (window as never)[Symbol.for('korvali.fullscreenReporter') as never] !== undefined,
+    );
+    await t.click('full');
+    await waitFor(() => t.shell._fullscreenOrigin !== null, 'full screen');
+
+    await expect(t.shell.onBackKey()).resolves.toBe(false);
+    await t.sim.page.waitForFunction('document.fullscreenElement === null');
+    expect(t.shell._currentUrl).toBe('https://korvali.com/live');
+
+    await expect(t.shell.onBackKey()).resolves.toBe(false);
+    await waitFor(() => t.shell._currentUrl === homeUrl, 'the page before');
+  });
+
   it('shows no bar for a 404 or a 500 page', async () => {
     const t = await start();
     for (const path of ['/404', '/500']) {
@@ -434,6 +654,10 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
   });
 
   describe('the device token', () => {
+    /** The scripts run in pages that post the token (not the helpers every site page gets). */
+    const tokenRuns = (sim: SimulatedAndroidWebView) =>
+      sim.injections.filter((i) => i.text.includes('add-device-token'));
+
     it('is posted once on a home page with its credentials, never run on a foreign one, and again on the site', async () => {
       const t = await start({ token: 'fcm-token-1' });
       await waitFor(() => t.shell._tokenPosted, 'the token to be accepted');
@@ -462,7 +686,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         ['korvali.com', 'fcm-token-1'],
         ['sports.korvali.com', 'fcm-token-2'],
       ]);
-      expect(t.sim.injections.map((i) => new URL(i.pageUrl).host)).toEqual([
+      expect(tokenRuns(t.sim).map((i) => new URL(i.pageUrl).host)).toEqual([
         'korvali.com',
         'sports.korvali.com',
       ]);
@@ -487,7 +711,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         at('onLoadStart', 'https://evil.example/after-bounce') -
         at('onLoad', 'https://korvali.com/bounce');
       if (gap < 90) expect(t.told).not.toContain('finished https://korvali.com/bounce');
-      expect(t.sim.injections).toEqual([]);
+      expect(tokenRuns(t.sim)).toEqual([]);
       expect(site.tokenPosts).toEqual([]);
     });
   });

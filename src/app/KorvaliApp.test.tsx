@@ -2,16 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { homeUrl } from '../config';
 import { FakeBackKey } from '../platform/backKey/fake';
-import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakeCookieStore } from '../platform/cookies/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
-import { FakeLauncher } from '../platform/launcher/fake';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeTimers } from '../platform/timers/fake';
 import { fakeWebViewPlatform } from '../platform/webview/fake';
 import type { AppPlatform } from './AppPlatform';
 import { KorvaliApp } from './KorvaliApp';
 import { FakePushHub } from '../push_notifications/fakePushHub';
+import { fakeDeviceServices } from './shell/fakeShell';
 import { korvaliTheme } from './theme';
 
 function appPlatform({ supportsWebView = true } = {}) {
@@ -22,12 +18,8 @@ function appPlatform({ supportsWebView = true } = {}) {
   const platform: AppPlatform = {
     webView: web.platform,
     push,
-    lifecycle: new FakeLifecycle(),
+    ...fakeDeviceServices(),
     backKey,
-    launcher: new FakeLauncher(),
-    connectivity: new FakeConnectivity(),
-    downloads: new FakeDownloads(),
-    cookies: new FakeCookieStore(),
     timers,
   };
   return { platform, timers, backKey, push, controllers: web.controllers };

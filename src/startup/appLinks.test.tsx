@@ -1,11 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { answerNative, deviceEventSender, resetNative } from '../../test/native/nativeModules';
+import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { homeUrl } from '../config';
-import { FakeBackKey } from '../platform/backKey/fake';
-import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakeCookieStore } from '../platform/cookies/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -41,12 +38,8 @@ it('opens the site links other apps hand over: at launch first, while running, o
     app: {
       webView: web.platform,
       push: PushNotifications,
-      lifecycle: new FakeLifecycle(),
-      backKey: new FakeBackKey(),
+      ...fakeDeviceServices(),
       launcher,
-      connectivity: new FakeConnectivity(),
-      downloads: new FakeDownloads(),
-      cookies: new FakeCookieStore(),
       timers,
     },
   };

@@ -2,11 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createAppHost } from './AppHost';
-import { FakeBackKey } from '../platform/backKey/fake';
-import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakeCookieStore } from '../platform/cookies/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
-import { FakeLauncher } from '../platform/launcher/fake';
+import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { FakeIncomingLinks } from '../platform/incomingLinks/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
@@ -50,12 +46,7 @@ function startup(overrides: { firebaseFails?: boolean } = {}) {
     app: {
       webView: fakeWebViewPlatform().platform,
       push: new FakePushHub(),
-      lifecycle: new FakeLifecycle(),
-      backKey: new FakeBackKey(),
-      launcher: new FakeLauncher(),
-      connectivity: new FakeConnectivity(),
-      downloads: new FakeDownloads(),
-      cookies: new FakeCookieStore(),
+      ...fakeDeviceServices(),
       timers,
     },
   };

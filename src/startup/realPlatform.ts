@@ -5,6 +5,7 @@ import { expoDownloads } from '../platform/downloads/expoDownloads';
 import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
 import { browsableLauncher } from '../platform/launcher/browsableLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
+import { expoLocation } from '../platform/location/expoLocation';
 import { firebaseCore } from '../platform/messaging/firebase';
 import { systemBars } from '../platform/systemUi/systemBars';
 import { systemTimers } from '../platform/timers/systemTimers';
@@ -30,6 +31,7 @@ export function createRealPlatform(): StartupPlatform {
       connectivity: expoConnectivity,
       downloads: expoDownloads,
       cookies: webViewCookies,
+      location: expoLocation,
       timers: systemTimers,
     },
   };

@@ -6,12 +6,8 @@ import {
   nativeNotificationResponse,
   resetNative,
 } from '../../test/native/nativeModules';
+import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { homeUrl } from '../config';
-import { FakeBackKey } from '../platform/backKey/fake';
-import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakeCookieStore } from '../platform/cookies/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
-import { FakeLauncher } from '../platform/launcher/fake';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { createFirebaseMessaging, firebaseCore } from '../platform/messaging/firebase';
@@ -61,12 +57,7 @@ it('opens each launching link once, in the shell of the activity on screen', asy
     app: {
       webView: web.platform,
       push: PushNotifications,
-      lifecycle: new FakeLifecycle(),
-      backKey: new FakeBackKey(),
-      launcher: new FakeLauncher(),
-      connectivity: new FakeConnectivity(),
-      downloads: new FakeDownloads(),
-      cookies: new FakeCookieStore(),
+      ...fakeDeviceServices(),
       timers,
     },
   };

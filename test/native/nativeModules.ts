@@ -208,6 +208,38 @@ export function nativeNotificationResponse(
   };
 }
 
+/** A position as expo-location's Android side gives it (LocationResponse.toBundle). */
+export function nativeLocation(latitude: number, longitude: number, timestamp = 1797750000000) {
+  return {
+    coords: {
+      latitude,
+      longitude,
+      altitude: 0,
+      accuracy: 35,
+      altitudeAccuracy: 3,
+      // Android's bearing and speed: 0 where the provider has none.
+      heading: 0,
+      speed: 0,
+    },
+    timestamp,
+    mocked: false,
+  };
+}
+
+/** expo-location's answer on the foreground permission; approximate only is "coarse". */
+export function nativeLocationPermission(
+  status: 'granted' | 'denied',
+  accuracy: 'fine' | 'coarse' | 'none',
+) {
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain: status === 'granted',
+    expires: 'never',
+    android: { accuracy },
+  };
+}
+
 // --- Expo modules, found on the `expo.modules` global ---
 
 const expoModules: Record<string, Record<string, Method>> = {
@@ -308,7 +340,29 @@ const expoModulesWithMocks: Record<string, { path: string; methods: Record<strin
       getApplicationIconAsync: resolves(''),
     },
   },
+  ExpoLocation: {
+    path: 'expo-location/build/ExpoLocation',
+    methods: {
+      requestForegroundPermissionsAsync: resolves(nativeLocationPermission('granted', 'fine')),
+      getForegroundPermissionsAsync: resolves(nativeLocationPermission('granted', 'fine')),
+      getCurrentPositionAsync: resolves(nativeLocation(51.5072, -0.1276)),
+      getLastKnownPositionAsync: resolves(null),
+      watchPositionImplAsync: resolves(),
+      removeWatchAsync: resolves(),
+    },
+  },
 };
+
+/**
+ * A file of a library, by its path in the package: found from the package's root, since some
+ * packages export only their entry points. It is the same module the library itself loads.
+ */
+export function libraryFile(path: string): { default: Record<string, unknown> } {
+  const [scopeOrName, ...rest] = path.split('/');
+  const name = scopeOrName!.startsWith('@') ? `${scopeOrName}/${rest.shift()}` : scopeOrName!;
+  const root = require.resolve(`${name}/package.json`).replace(/package\.json$/, '');
+  return require(root + rest.join('/'));
+}
 
 /** Installs the stand-ins; called once per test file, before any library is imported. */
 export function installNativeModules(): void {
@@ -336,6 +390,6 @@ export function installNativeModules(): void {
     expo.modules[name] = nativeModule(name, defaults);
   }
   for (const [name, { path, methods }] of Object.entries(expoModulesWithMocks)) {
-    Object.assign(require(path).default, nativeModule(name, methods));
+    Object.assign(libraryFile(path).default, nativeModule(name, methods));
   }
 }

@@ -79,11 +79,15 @@ interface LoadingFailed {
  * | postMessage from any frame                   | WebMessageListener on "*"        | onMessage, url = the frame's origin (RNCWebView    |
  * |                                              |                                  |   253-263)                                         |
  * | a source equal to the web view's URL         | (loadSource)                     | nothing (RNCWebViewManagerImpl 402-405)            |
+ * | navigator.geolocation, any frame             | geolocation off in the settings: | nothing; the page gets PERMISSION_DENIED (headless |
+ * |                                              |   no prompt                      |   Chromium refuses every page, as the view does)   |
+ * | requestFullscreen, any frame                 | onShowCustomView                 | nothing; the library shows the player over the app |
+ * |                                              |                                  |   (RNCWebViewManagerImpl 153-185)                  |
  *
  * Only a device can confirm the timing between these callbacks (each is posted to the JS thread
  * on its own), the `loading` flag on real pages (it reads the progress bar), whether Android
  * reports onPageFinished for every prevented non-network URL, and what a real renderer crash
- * leaves of the native view.
+ * leaves of the native view, and how the full-screen player looks and turns with the phone.
  */
 export class SimulatedAndroidWebView {
   /** Each decision the app was asked for, with its answer (true: the web view may navigate). */

@@ -285,6 +285,15 @@ export class TlsSite {
         );
       case '/ad':
         return html(200, adPage(path.includes('auto')));
+      case '/live':
+        // A live stream's player, with its own full-screen button.
+        return html(
+          200,
+          page(host, path).replace(
+            '</body>',
+            `<div id="player">live stream</div><button id="full" onclick="document.getElementById('player').requestFullscreen()">full screen</button></body>`,
+          ),
+        );
       case '/statement':
         return html(200, statementPage(host, path.includes('ad=1')));
       case '/file-ad':

@@ -4,17 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeUrl } from '../../config';
-import { FakeBackKey } from '../../platform/backKey/fake';
-import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { FakeCookieStore } from '../../platform/cookies/fake';
-import { FakeDownloads } from '../../platform/downloads/fake';
-import { FakeLauncher } from '../../platform/launcher/fake';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTimers } from '../../platform/timers/fake';
 import { fakeWebViewPlatform } from '../../platform/webview/fake';
 import { FakePushHub } from '../../push_notifications/fakePushHub';
 import { AppPlatformProvider } from '../AppPlatform';
 import { _WebShell } from './WebShell';
+import { fakeDeviceServices } from './fakeShell';
 
 async function renderShell() {
   const web = fakeWebViewPlatform();
@@ -23,12 +18,7 @@ async function renderShell() {
       platform={{
         webView: web.platform,
         push: new FakePushHub(),
-        lifecycle: new FakeLifecycle(),
-        backKey: new FakeBackKey(),
-        launcher: new FakeLauncher(),
-        connectivity: new FakeConnectivity(),
-        downloads: new FakeDownloads(),
-        cookies: new FakeCookieStore(),
+        ...fakeDeviceServices(),
         timers: new FakeTimers(),
       }}
     >

@@ -144,6 +144,29 @@ describe('back key', () => {
     await expect(t.shell.onBackKey()).resolves.toBe(true);
   });
 
+  it("leaves a site page's full screen first, once, and takes no full screen from a foreign page", async () => {
+    const t = shellWithFakes();
+    t.shell.setUp();
+    t.controller.events.onPageStarted('https://korvali.com/live');
+    t.controller.history = 1;
+    t.controller.post({ korvaliFullscreen: true }, 'https://korvali.com');
+    t.controller.scripts.length = 0;
+    t.controller.scriptOrigins.length = 0;
+
+    await expect(t.shell.onBackKey()).resolves.toBe(false);
+    expect(t.controller.scripts).toEqual([expect.stringContaining('exitFullscreen()')]);
+    expect(t.controller.scriptOrigins).toEqual(['https://korvali.com']);
+    expect(t.controller.calls).not.toContain('goBack');
+    // A page that never says it left full screen cannot hold the key.
+    await expect(t.shell.onBackKey()).resolves.toBe(false);
+    expect(t.controller.calls).toContain('goBack');
+
+    t.controller.post({ korvaliFullscreen: true }, 'https://evil.example');
+    t.controller.post({ korvaliFullscreen: true }, 'https://korvali.com');
+    t.controller.events.onPageStarted('https://korvali.com/');
+    await expect(t.shell.onBackKey()).resolves.toBe(true);
+  });
+
   it('lets the key through where there is no web view', async () => {
     const t = shellWithFakes({ supportsWebView: false });
     t.shell.setUp();

@@ -5,6 +5,7 @@ import type { CookieStore } from '../../platform/cookies/types';
 import type { Downloads } from '../../platform/downloads/types';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
+import type { Location } from '../../platform/location/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
 import type {
   NavigationDecision,
@@ -16,6 +17,8 @@ import type {
 } from '../../platform/webview/types';
 import type { PushHub } from '../../push_notifications/pushHub';
 import { receivePageFile } from '../files/pageFiles';
+import { PageGeolocation } from '../location/pageGeolocation';
+import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
 import { installPageHelpers, pageMessageFromSite } from './pageHelpers';
 import { parseLink } from './links';
@@ -32,6 +35,7 @@ export interface WebShellDeps {
   connectivity: Connectivity;
   downloads: Downloads;
   cookies: CookieStore;
+  location: Location;
 }
 
 /**
@@ -63,6 +67,10 @@ export class _WebShellState {
 
   /** The URL of the page the web view last reported itself; null until it reports one. */
   _reportedUrl: string | null = null;
+  /** The origin of the site page in full screen; null when none is. */
+  _fullscreenOrigin: string | null = null;
+  /** Positions for the site's pages; their answers go into the page through the web view. */
+  readonly _geolocation: PageGeolocation;
 
   mounted = false;
   private version = 0;
@@ -70,7 +78,11 @@ export class _WebShellState {
   /** Ends the life-cycle observation and the two push listeners, at disposal. */
   private subscriptions: (() => void)[] = [];
 
-  constructor(readonly deps: WebShellDeps) {}
+  constructor(readonly deps: WebShellDeps) {
+    this._geolocation = new PageGeolocation(deps.location, (script, origin) => {
+      this._controller?.runScript(script, origin).catch(() => {});
+    });
+  }
 
   get _supportsWebView(): boolean {
     this._supportsWebViewValue ??= this.deps.webView.supportsWebView;
@@ -139,7 +151,10 @@ export class _WebShellState {
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
     controller.setPageMessageListener((message, origin) => {
-      if (pageMessageFromSite(origin) && 'korvaliFile' in message) receivePageFile(this, message);
+      if (!pageMessageFromSite(origin)) return;
+      if ('korvaliFile' in message) receivePageFile(this, message);
+      else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
+      else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
     });
     return controller;
   }
@@ -151,6 +166,7 @@ export class _WebShellState {
   dispose(): void {
     this.mounted = false;
     this.subscriptions.splice(0).forEach((end) => end());
+    this._geolocation.dispose();
     cancelRetry(this);
     // The field keeps the cancelled timer, so no new one starts after disposal.
     this._tokenTimer?.cancel();
@@ -161,6 +177,8 @@ export class _WebShellState {
   /** A page comes: an automatic reload that still waits would load it again under the user. */
   onPageStarted(url: string): void {
     this._reportedUrl = url;
+    this._fullscreenOrigin = null;
+    this._geolocation.pageChanged();
     if (!this.mounted) return;
     cancelRetry(this);
     this.setState(() => {
@@ -211,6 +229,7 @@ export class _WebShellState {
   async onBackKey(): Promise<boolean> {
     const controller = this._controller;
     if (!controller) return true;
+    if (leaveFullscreen(this)) return false;
     if (await controller.canGoBack()) {
       await controller.goBack();
       return false;
@@ -221,8 +240,12 @@ export class _WebShellState {
   onLifecycleChange(state: LifecycleState): void {
     // The web view writes its cookies to disk only now and then: a login done just before the
     // user swipes the app away would be lost.
-    if (state === 'paused') this.deps.cookies.flush().catch(() => {});
+    if (state === 'paused') {
+      this.deps.cookies.flush().catch(() => {});
+      this._geolocation.paused();
+    }
     if (state !== 'resumed') return;
+    this._geolocation.resumed();
     this._retryCount = 0;
     cancelRetry(this);
     // No state update: the bar stays until the reload's page start clears it.

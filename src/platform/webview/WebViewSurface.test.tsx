@@ -38,6 +38,13 @@ it("hands the native web view the shell's settings once the shell has set it up"
   });
   // Nothing the page does may open an app through the library's own fallback.
   expect(native.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+  // A live stream plays by itself and goes full screen; no page gets the web view's own
+  // location, which the library would grant to any origin.
+  expect(native.props).toMatchObject({
+    allowsFullscreenVideo: true,
+    mediaPlaybackRequiresUserAction: false,
+    geolocationEnabled: false,
+  });
 });
 
 it("passes the patched library's frame and gesture flags on to the decision", async () => {

@@ -45,6 +45,14 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       scalesPageToFit={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // A stream's full-screen button: the library shows the video over the app, and the back
+      // key leaves it first (the shell knows of it from the site's pages).
+      allowsFullscreenVideo
+      // A live stream starts by itself, as its page expects.
+      mediaPlaybackRequiresUserAction={false}
+      // The library would grant location to every page once the app holds the permission; the
+      // site's own pages get it from the app instead.
+      geolocationEnabled={false}
     />
   );
 }
