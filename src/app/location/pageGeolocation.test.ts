@@ -70,53 +70,62 @@ describe("positions for the site's pages", () => {
     expect(t.kindsFor(id)).toEqual(kinds);
   });
 
-  it('watches until cleared, only in the foreground, and not past the page', async () => {
+  it('watches until cleared or the page goes, and keeps a request made in the background for the return', async () => {
     const t = onSitePage();
     const id = t.ask('watch');
     await settle();
-    const [first] = t.location.watches;
-    first!.send({ ...aFix, latitude: 1 });
-    first!.send({ ...aFix, latitude: 2 });
-
-    t.lifecycle.change('paused');
-    expect(first!.stopped).toBe(true);
-    t.lifecycle.change('resumed');
-    await settle();
-    const second = t.location.watches[1]!;
-    expect(second.stopped).toBe(false);
-    second.send({ ...aFix, latitude: 3 });
+    const [watch] = t.location.watches;
+    watch!.send({ ...aFix, latitude: 1 });
     // A position it cannot find is said, and the watch goes on.
-    second.fail('unavailable');
-    second.send({ ...aFix, latitude: 4 });
-    expect(t.kindsFor(id)).toEqual(['started', 'fix', 'fix', 'started', 'fix', 'error 2', 'fix']);
-
+    watch!.fail('unavailable');
+    watch!.send({ ...aFix, latitude: 2 });
+    expect(t.kindsFor(id)).toEqual(['started', 'fix', 'error 2', 'fix']);
     t.controller.post({ korvaliGeo: 'clear', id }, site);
-    expect(second.stopped).toBe(true);
+    expect(watch!.stopped).toBe(true);
 
     const other = t.ask('watch');
     await settle();
     t.controller.events.onPageStarted(`${site}/sports`);
-    expect(t.location.watches[2]!.stopped).toBe(true);
+    expect(t.location.watches[1]!.stopped).toBe(true);
+
+    t.lifecycle.change('paused');
+    const later = t.ask('current');
+    await settle();
+    expect([t.location.permissionRequests, t.location.requests.length]).toEqual([2, 0]);
     t.lifecycle.change('resumed');
     await settle();
-    expect(t.location.watches).toHaveLength(3);
+    expect(t.kindsFor(later)).toEqual(['started', 'fix']);
     expect(t.kindsFor(other)).toEqual(['started']);
   });
 
-  it('starts one reading, not two, when the prompt takes the app to the background and back', async () => {
-    const t = onSitePage();
-    t.location.promptStaysOpen = true;
-    const id = t.ask('watch');
-    await settle();
-    t.lifecycle.change('paused');
-    t.lifecycle.change('resumed');
-    await settle();
-    t.location.answerPrompt(true);
-    await settle();
-    expect(t.location.permissionRequests).toBe(1);
-    expect(t.location.watches).toHaveLength(1);
-    expect(t.kindsFor(id)).toEqual(['started']);
-  });
+  // The prompt itself sends the app to the background, and its answer and the return to the
+  // front reach the app in either order.
+  it.each<[string, boolean, 'answer' | 'return', string[], number, number]>([
+    ['granted, answered before the return', true, 'answer', ['started'], 1, 2],
+    ['granted, answered after the return', true, 'return', ['started'], 1, 1],
+    ['refused, answered before the return', false, 'answer', ['error 1'], 0, 1],
+    ['refused, answered after the return', false, 'return', ['error 1'], 0, 1],
+  ])(
+    'asks the user once, and starts at most one reading, when the prompt is %s',
+    async (_, granted, first, kinds, watches, questions) => {
+      const t = onSitePage();
+      t.location.promptStaysOpen = true;
+      const id = t.ask('watch');
+      await settle();
+      t.lifecycle.change('paused');
+      if (first === 'return') t.lifecycle.change('resumed');
+      t.location.answerPrompt(granted);
+      await settle();
+      if (first === 'answer') t.lifecycle.change('resumed');
+      await settle();
+      // Where the user said yes, the system answers a second question at once, with no prompt.
+      expect(t.location.watches).toHaveLength(watches);
+      expect(t.kindsFor(id)).toEqual(kinds);
+      expect(t.location.permissionRequests).toBeLessThanOrEqual(
+        granted && first === 'answer' ? 2 : 1,
+      );
+    },
+  );
 
   it('ends the readings when the screen goes', async () => {
     const t = onSitePage();

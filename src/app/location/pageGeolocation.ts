@@ -15,8 +15,10 @@ interface PageRequest {
   origin: string;
   repeats: boolean;
   options: LocationOptions;
-  /** Ends the reading under way; null while none is (in the background). */
-  stop: (() => void) | null;
+  /** Waiting for the app to come to the front, asking the user, or reading. */
+  state: 'waiting' | 'asking' | 'reading';
+  /** Ends the reading, once there is one. */
+  stop: () => void;
 }
 
 const codeOf = (failure: LocationFailure) => (failure === 'denied' ? 1 : 2);
@@ -24,8 +26,13 @@ const codeOf = (failure: LocationFailure) => (failure === 'denied' ? 1 : 2);
 /**
  * The phone's position for the site's pages, asked for by the stand-in of `navigator.geolocation`
  * in them (the caller has checked the sender is a site page). The permission is asked the first
- * time a page wants a position. Readings run only in the foreground: they stop when the app goes
- * to the background and start again when it comes back; a new page ends them all.
+ * time a page wants a position. A request made in the background waits for the return; a watch's
+ * positions pause in the background (the location library stops its updates there) and go on
+ * after. A new page ends them all.
+ *
+ * Nothing here stops a reading at the move to the background: the permission prompt and the
+ * location-settings dialog themselves send the app there, and a reading started again on the
+ * return would bring the dialog back after every refusal.
  */
 export class PageGeolocation {
   private requests = new Map<string, PageRequest>();
@@ -44,7 +51,8 @@ export class PageGeolocation {
     if (request.kind === 'clear') return this.end(request.id);
     if (this.requests.has(request.id)) return;
     const { id, options } = request;
-    this.requests.set(id, { origin, repeats: request.kind === 'watch', options, stop: null });
+    const repeats = request.kind === 'watch';
+    this.requests.set(id, { origin, repeats, options, state: 'waiting', stop: () => {} });
     void this.begin(id);
   }
 
@@ -55,15 +63,13 @@ export class PageGeolocation {
 
   paused(): void {
     this.foreground = false;
-    for (const request of this.requests.values()) {
-      request.stop?.();
-      request.stop = null;
-    }
   }
 
   resumed(): void {
     this.foreground = true;
-    for (const [id, request] of this.requests) if (request.stop === null) void this.begin(id);
+    for (const [id, request] of this.requests) {
+      if (request.state === 'waiting') void this.begin(id);
+    }
   }
 
   dispose(): void {
@@ -74,16 +80,19 @@ export class PageGeolocation {
   private async begin(id: string): Promise<void> {
     const request = this.requests.get(id);
     if (!request || !this.foreground) return;
-    // The permission dialog itself sends the app to the background and back: a begin from
-    // that return replaces this one.
-    const waiting = () => {};
-    request.stop = waiting;
+    request.state = 'asking';
     const permitted = await this.permission();
-    if (this.requests.get(id) !== request || request.stop !== waiting) return;
+    if (this.requests.get(id) !== request) return;
     if (!permitted) {
       this.end(id);
       return this.send(request, { id, kind: 'error', code: 1 });
     }
+    // The answer came while the app was away (behind the prompt, say): read on its return.
+    if (!this.foreground) {
+      request.state = 'waiting';
+      return;
+    }
+    request.state = 'reading';
     this.send(request, { id, kind: 'started' });
     request.stop = request.repeats ? this.watch(id, request) : this.readOnce(id, request);
   }
@@ -137,7 +146,7 @@ export class PageGeolocation {
     const request = this.requests.get(id);
     if (!request) return;
     this.requests.delete(id);
-    request.stop?.();
+    request.stop();
   }
 
   private send(request: PageRequest, answer: GeolocationAnswer): void {

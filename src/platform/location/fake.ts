@@ -41,7 +41,10 @@ export class FakeLocation implements Location {
     if (!this.promptStaysOpen) return Promise.resolve(this.granted);
     return new Promise((resolve) => this.openPrompts.push(resolve));
   }
+  /** The user answers the prompt on screen. Once granted, the system asks no more. */
   answerPrompt(granted: boolean): void {
+    this.granted = granted;
+    if (granted) this.promptStaysOpen = false;
     this.openPrompts.splice(0).forEach((resolve) => resolve(granted));
   }
   current(options: LocationOptions): Promise<LocationFix> {

@@ -32,7 +32,10 @@ export interface Location {
   requestPermission(): Promise<boolean>;
   /** Rejects with a LocationError. */
   current(options: LocationOptions): Promise<LocationFix>;
-  /** Calls `onFix` with every new position until stopped; gives the stop. */
+  /**
+   * Calls `onFix` with every new position until stopped; gives the stop. Positions come only
+   * while the app is in the foreground.
+   */
   watch(
     options: LocationOptions,
     onFix: (fix: LocationFix) => void,
