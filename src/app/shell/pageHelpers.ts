@@ -5,7 +5,16 @@ import { parseLink } from './links';
 import { isSitePage } from './linkPolicy';
 import type { _WebShellState } from './WebShellState';
 
-const helpers = [composeFileCatcher(), composeGeolocationStandIn(), composeFullscreenReporter()];
+/** The helpers, in one run: each goes in on its own, so that one that fails keeps no other out. */
+const helpers = `[${[composeFileCatcher(), composeGeolocationStandIn(), composeFullscreenReporter()]
+  .map((helper) => `() => (${helper})`)
+  .join(', ')}].map((install) => {
+  try {
+    return install();
+  } catch (error) {
+    return "failed";
+  }
+}).join()`;
 
 /**
  * Puts the scripts that give the site's own pages what a browser would (the files they make,
@@ -17,7 +26,7 @@ export function installPageHelpers(state: _WebShellState): void {
   const controller = state._controller;
   const page = state._reportedUrl === null ? null : parseLink(state._reportedUrl);
   if (!controller || !page || !isSitePage(page)) return;
-  for (const helper of helpers) controller.runScript(helper, page.origin).catch(() => {});
+  controller.runScript(helpers, page.origin).catch(() => {});
 }
 
 /** Whether a bridge message comes from a frame on one of the site's own pages. */
