@@ -356,6 +356,22 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       expect(t.shell._currentUrl).toBe('https://korvali.com/statement');
     });
 
+    it('catches a window.open file also in a web view without the Navigation API', async () => {
+      const t = await start();
+      await t.sim.page.addInitScript(() => {
+        Object.defineProperty(window, 'navigation', { value: undefined });
+      });
+      const url = 'https://korvali.com/statement?old-web-view';
+      t.shell._handleDeepLink(url);
+      await waitFor(() => t.finishedOn(url), 'the statement page');
+      await t.sim.page.waitForFunction(
+        () => (window as never)[Symbol.for('korvali.geolocation') as never] !== undefined,
+      );
+      await t.click('open-blob');
+      await waitFor(() => t.downloads.saved.length === 1, 'the opened statement');
+      expect(bytesOf(t.downloads.saved[0]!)).toEqual(statementBytes);
+    });
+
     it('writes nothing past 25 MB, and says so', async () => {
       const t = await statementPage('https://korvali.com/statement');
       await t.click('big-download');

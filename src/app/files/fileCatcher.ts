@@ -40,12 +40,15 @@ export function composeFileCatcher(limitBytes: number = maxPageFileBytes): strin
       post({ korvaliFile: "failed", name: name });
     }
   };
-  // A link with a download name, in the page or not (a.click() on a link made for it).
-  navigation.addEventListener("navigate", (event) => {
-    if (event.downloadRequest === null || !madeHere(event.destination.url)) return;
-    event.preventDefault();
-    hand(event.destination.url, event.downloadRequest);
-  });
+  // A link with a download name, in the page or not (a.click() on a link made for it). Web views
+  // older than Chromium 102 have no Navigation API: there only window.open is caught.
+  if (typeof navigation === "object" && navigation !== null) {
+    navigation.addEventListener("navigate", (event) => {
+      if (event.downloadRequest === null || !madeHere(event.destination.url)) return;
+      event.preventDefault();
+      hand(event.destination.url, event.downloadRequest);
+    });
+  }
   const open = window.open;
   window.open = function (url) {
     let target = null;
