@@ -76,15 +76,16 @@ describe("positions for the site's pages", () => {
     await settle();
     const [watch] = t.location.watches;
     watch!.send({ ...aFix, latitude: 1 });
-    // A position it cannot find is said, and the watch goes on.
-    watch!.fail('unavailable');
     watch!.send({ ...aFix, latitude: 2 });
-    expect(t.kindsFor(id)).toEqual(['started', 'fix', 'error 2', 'fix']);
+    expect(t.kindsFor(id)).toEqual(['started', 'fix', 'fix']);
     t.controller.post({ korvaliGeo: 'clear', id }, site);
     expect(watch!.stopped).toBe(true);
 
+    // One that cannot start (location is off) is said so, and stays the page's to clear.
     const other = t.ask('watch');
     await settle();
+    t.location.watches[1]!.fail('unavailable');
+    expect(t.kindsFor(other)).toEqual(['started', 'error 2']);
     t.controller.events.onPageStarted(`${site}/sports`);
     expect(t.location.watches[1]!.stopped).toBe(true);
 
@@ -95,7 +96,7 @@ describe("positions for the site's pages", () => {
     t.lifecycle.change('resumed');
     await settle();
     expect(t.kindsFor(later)).toEqual(['started', 'fix']);
-    expect(t.kindsFor(other)).toEqual(['started']);
+    expect(t.kindsFor(other)).toEqual(['started', 'error 2']);
   });
 
   // The prompt itself sends the app to the background, and its answer and the return to the

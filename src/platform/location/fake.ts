@@ -21,6 +21,7 @@ export interface FakeWatch {
   options: LocationOptions;
   stopped: boolean;
   send(fix: LocationFix): void;
+  /** The watch could not start; on Android no failure comes once positions have. */
   fail(failure: LocationFailure): void;
 }
 
