@@ -14,6 +14,8 @@ async function countRuns(
   const controller = new FakeWebViewController();
   const { shell, push } = plainShell(controller, timers);
   controller.scriptResult = async () => answer;
+  // The token's runs, not the helpers every site page gets.
+  const tokenRuns = () => controller.scripts.filter((s) => s.includes('add-device-token')).length;
   shell.setUp();
   controller.events.onPageStarted(homeUrl);
   push.sendToken('bench-token');
@@ -25,18 +27,18 @@ async function countRuns(
     (a, b) => a - b,
   );
   let elapsed = 0;
-  let runsAtOk: number | null = shell._tokenPosted ? controller.scripts.length : null;
+  let runsAtOk: number | null = shell._tokenPosted ? tokenRuns() : null;
   for (const at of times) {
     timers.advance(at - elapsed);
     elapsed = at;
     controller.events.onPageFinished(homeUrl);
     await Promise.resolve();
     await Promise.resolve();
-    if (runsAtOk === null && shell._tokenPosted) runsAtOk = controller.scripts.length;
+    if (runsAtOk === null && shell._tokenPosted) runsAtOk = tokenRuns();
   }
   timers.advance(hourMs - elapsed);
   await new Promise((resolve) => setImmediate(resolve));
-  const runs = controller.scripts.length;
+  const runs = tokenRuns();
   return { runs, runsAfterOk: runsAtOk === null ? 0 : runs - runsAtOk };
 }
 
