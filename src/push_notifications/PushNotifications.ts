@@ -85,8 +85,6 @@ export class PushNotifications {
   private static _notificationsReady = false;
   private static _messaging: MessagingClient | null = null;
   private static _subscribed = false;
-  /** Tries the token and the topic again after a failure, the network or Play services back. */
-  private static _registration: RetryChain | null = null;
   private static readonly _channel: NotificationChannel = {
     ...notificationChannel,
     importance: 'high',
@@ -157,20 +155,13 @@ export class PushNotifications {
 
     if (messaging) {
       PushNotifications._messaging = messaging;
+      const bounded: Bounded = (promise, onLate) => budget.withinOrLate(promise, onLate);
       await Promise.all([
-        step('token', () =>
-          PushNotifications._fetchToken(messaging, (promise, onLate) =>
-            budget.withinOrLate(promise, onLate),
-          ),
-        ),
-        step('topic', () =>
-          PushNotifications._subscribe(messaging, (promise, onLate) =>
-            budget.withinOrLate(promise, onLate),
-          ),
-        ),
+        step('token', () => PushNotifications._fetchToken(messaging, bounded)),
+        step('topic', () => PushNotifications._subscribe(messaging, bounded)),
       ]);
+      // Tries the token and the topic again after a failure, the network or Play services back.
       const registration = new RetryChain(timers, () => PushNotifications._registerAgain(timers));
-      PushNotifications._registration = registration;
       if (!PushNotifications._registered) registration.retryLater();
       register('retry-on-resume', () =>
         platform.lifecycle.observe((state) => {

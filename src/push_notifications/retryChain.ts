@@ -20,10 +20,6 @@ export class RetryChain {
     private readonly attempt: () => Promise<boolean>,
   ) {}
 
-  get done(): boolean {
-    return this.succeeded;
-  }
-
   /** An attempt made elsewhere failed: the chain takes over after the first pause. */
   retryLater(): void {
     if (this.succeeded || this.running || this.pause) return;

@@ -19,25 +19,23 @@ export function withTimeout<T>(
   onLate?: (value: T) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let settled = false;
+    let answered = false;
     const expire = () => {
-      if (settled) return;
-      settled = true;
+      if (answered) return;
       reject(new TimeoutError());
       if (onLate) promise.then(onLate, () => {});
     };
     const timer = ms > 0 ? timers.delay(ms, expire) : null;
+    // After the time ran out these settle nothing: a promise settles once.
     promise.then(
       (value) => {
         timer?.cancel();
-        if (settled) return;
-        settled = true;
+        answered = true;
         resolve(value);
       },
       (error: unknown) => {
         timer?.cancel();
-        if (settled) return;
-        settled = true;
+        answered = true;
         reject(error);
       },
     );
