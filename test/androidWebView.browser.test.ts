@@ -682,7 +682,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       expect(post!.cookie).toContain('laravel_session=s-1');
       expect(JSON.parse(post!.body).token).toBe('fcm-token-1');
       expect(t.shell._tokenStatus).toBe(
-        'token: ok (auth:csrf/web) https://korvali.com [session,no-xsrf,no-bearer,meta]',
+        'token: ok (auth:csrf/web) https://korvali.com [no-xsrf,no-bearer,meta,no-field]',
       );
       expect(t.shell._tokenTimer).toBeNull();
 

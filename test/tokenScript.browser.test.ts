@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { composeTokenScript } from '../src/app/token/tokenScript';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { evaluateInMainWorld } from './support/mainWorld';
-import { TestSite, type SitePage } from './support/testSite';
+import { TestSite, type SitePage, type TokenAnswer } from './support/testSite';
 
 const hosts = ['korvali.com', '*.korvali.com', 'evil.example', 'evilkorvali.com'];
 
@@ -24,9 +24,20 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
   /** Opens the case's page on `host` and runs the composed script there, as the app would. */
   async function run(
     page: SitePage,
-    { host = 'korvali.com', token = 'device-token-1', status = 200 } = {},
+    {
+      host = 'korvali.com',
+      token = 'device-token-1',
+      status = 200,
+      answers = {},
+    }: {
+      host?: string;
+      token?: string;
+      status?: number;
+      answers?: Record<string, TokenAnswer>;
+    } = {},
   ): Promise<{ result: Record<string, unknown>; raw: string; browserPage: Page }> {
     site.reset(page, status);
+    site.tokenAnswers = answers;
     const context = await browser.newContext();
     const browserPage = await context.newPage();
     await browserPage.goto(site.url(host));
@@ -106,6 +117,26 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
         },
       ],
       [
+        "a form's CSRF field, where the page has no meta and no readable XSRF cookie",
+        { html: '<form method="post"><input type="hidden" name="_token" value="field-1"></form>' },
+        {
+          path: '/user/add-device-token',
+          headers: { 'x-csrf-token': 'field-1' },
+          authMode: 'csrf',
+          route: 'web',
+        },
+      ],
+      [
+        'the CSRF meta before a form field',
+        { csrfMeta: 'csrf-4', html: '<input type="hidden" name="_token" value="field-2">' },
+        {
+          path: '/user/add-device-token',
+          headers: { 'x-csrf-token': 'csrf-4' },
+          authMode: 'csrf',
+          route: 'web',
+        },
+      ],
+      [
         'no credential at all',
         {},
         { path: '/api/add-device-token', headers: {}, authMode: 'none', route: 'api' },
@@ -135,10 +166,10 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
         'authMode',
         'origin',
         'route',
-        'hasSession',
         'hasXsrf',
         'hasBearer',
         'hasMeta',
+        'hasField',
       ]);
     });
   });
@@ -161,10 +192,10 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       authMode: 'bearer',
       origin,
       route: 'web',
-      hasSession: true,
       hasXsrf: true,
       hasBearer: true,
       hasMeta: true,
+      hasField: false,
     });
     for (const secret of ['device-token-1', 'api-secret', 'csrf-secret', 'xsrf-secret']) {
       expect(raw).not.toContain(secret);
@@ -186,10 +217,10 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
       status: 'bad_origin',
       authMode: 'none',
       origin: `http://${host}:${site.port}`,
-      hasSession: false,
       hasXsrf: false,
       hasBearer: true,
       hasMeta: false,
+      hasField: false,
     });
     expect(site.tokenPosts).toEqual([]);
   });
@@ -265,6 +296,79 @@ describeWithChromium('the token registration script in a real page', (chromiumPa
     const { raw } = await run(page);
     expect(raw).toBe('{"status":"error"}');
     expect(site.tokenPosts).toEqual([]);
+  });
+
+  describe("only the endpoint's own answer is success", () => {
+    const html = { 'Content-Type': 'text/html; charset=UTF-8' };
+    it.each<[string, string, TokenAnswer]>([
+      ['a login page answered 200', 'html_page', { status: 200, headers: html, body: '<form>' }],
+      [
+        'an XHTML page',
+        'html_page',
+        { status: 200, headers: { 'Content-Type': 'application/xhtml+xml' }, body: '<html/>' },
+      ],
+      ['JSON', 'ok', { status: 201, headers: { 'Content-Type': 'application/json' }, body: '{}' }],
+      ['no content', 'ok', { status: 204 }],
+      ['an empty 200 typed as HTML', 'ok', { status: 200, headers: html, body: ' \n' }],
+      ['an empty 200 with no type', 'ok', { status: 200 }],
+    ])('%s gives "%s"', async (_name, status, answer) => {
+      const { result } = await run(
+        { csrfMeta: 'csrf-1' },
+        { answers: { '/user/add-device-token': answer } },
+      );
+      expect(result.status).toBe(status);
+      expect(site.tokenPosts).toHaveLength(1);
+    });
+  });
+
+  describe('a session that ended beside a live API token', () => {
+    it.each([401, 419])(
+      'is followed by one try of the API route with the token, after a %i',
+      async (refusal) => {
+        const { result } = await run(
+          { csrfMeta: 'stale', localStorage: { sanctum_token: 'api-1' } },
+          { answers: { '/user/add-device-token': { status: refusal } } },
+        );
+        expect(
+          site.tokenPosts.map((p) => [p.path, p.headers.authorization, p.headers['x-csrf-token']]),
+        ).toEqual([
+          ['/user/add-device-token', 'Bearer api-1', 'stale'],
+          ['/api/add-device-token', 'Bearer api-1', undefined],
+        ]);
+        expect(result).toMatchObject({ status: 'ok', authMode: 'bearer', route: 'api' });
+      },
+    );
+
+    it.each<[string, SitePage, number]>([
+      ['without an API token', { csrfMeta: 'stale' }, 419],
+      ['after another refusal', { csrfMeta: 'c', localStorage: { token: 'api-1' } }, 403],
+    ])('is all there is %s', async (_name, page, refusal) => {
+      const { result } = await run(page, { status: refusal });
+      expect(site.tokenPosts.map((p) => p.path)).toEqual(['/user/add-device-token']);
+      expect(result).toMatchObject({ status: `status_${refusal}`, route: 'web' });
+    });
+  });
+
+  describe("a busy site's Retry-After", () => {
+    const inSeconds = (s: number) => new Date(Date.now() + s * 1000).toUTCString();
+    it.each<[string, number, () => string, [number, number] | undefined]>([
+      ['seconds on a 429', 429, () => '120', [120, 120]],
+      // An HTTP date has whole seconds: the wait read from it may be a second short.
+      ['a date on a 503', 503, () => inSeconds(90), [89, 90]],
+      ['a wait past the longest accepted, cut to 10 min', 429, () => '86400', [600, 600]],
+      ['a date gone by', 503, () => inSeconds(-60), [0, 0]],
+      ['a header that is neither', 429, () => 'soon', undefined],
+      ['a 500, which asks for no wait', 500, () => '120', undefined],
+    ])('is read from %s', async (_name, status, header, range) => {
+      const answer = { status, headers: { 'Retry-After': header() } };
+      const { result } = await run({}, { answers: { '/api/add-device-token': answer } });
+      expect(result.status).toBe(`status_${status}`);
+      if (range === undefined) expect(result).not.toHaveProperty('retryAfter');
+      else {
+        expect(result.retryAfter).toBeGreaterThanOrEqual(range[0]);
+        expect(result.retryAfter).toBeLessThanOrEqual(range[1]);
+      }
+    });
   });
 
   it('reports "status_419" with all eight fields when the site refuses', async () => {

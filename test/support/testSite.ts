@@ -16,6 +16,12 @@ export interface SitePage {
   html?: string;
 }
 
+export interface TokenAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -56,6 +62,8 @@ export class TestSite {
   pagesByHost: Record<string, SitePage> = {};
   /** The HTTP status the token endpoints answer. */
   status = 200;
+  /** What a token endpoint answers instead, by its path: a status, headers and a body. */
+  tokenAnswers: Record<string, TokenAnswer> = {};
   /** How long the token endpoints wait before they answer. */
   tokenDelayMs = 0;
   /**
@@ -135,8 +143,13 @@ export class TestSite {
       response.writeHead(307, { ...cors, Location: location }).end();
       return;
     }
+    const answer = this.tokenAnswers[path] ?? {
+      status: this.status,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    };
     setTimeout(() => {
-      response.writeHead(this.status, { ...cors, 'Content-Type': 'application/json' }).end('{}');
+      response.writeHead(answer.status, { ...cors, ...answer.headers }).end(answer.body ?? '');
     }, this.tokenDelayMs);
   }
 
@@ -158,6 +171,7 @@ export class TestSite {
     this.page = page;
     this.pagesByHost = {};
     this.status = status;
+    this.tokenAnswers = {};
     this.tokenDelayMs = 0;
     this.tokenRedirectHost = null;
     this.tokenRedirectPath = null;

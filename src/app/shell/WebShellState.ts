@@ -54,6 +54,8 @@ export class _WebShellState {
   _tokenPosted = false;
   /** Wall-clock microseconds. */
   _lastTokenAttempt: number | null = null;
+  /** Wall-clock microseconds before which the site asked for no new attempt (its Retry-After). */
+  _tokenNotBefore: number | null = null;
   _tokenTimer: Cancellable | null = null;
   /**
    * A deep link that came where there is no web view; the latest replaces it. It is never opened:

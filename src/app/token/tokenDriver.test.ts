@@ -7,10 +7,10 @@ const okRecord = JSON.stringify({
   authMode: 'csrf',
   origin: 'https://korvali.com',
   route: 'web',
-  hasSession: false,
   hasXsrf: true,
   hasBearer: false,
   hasMeta: true,
+  hasField: false,
 });
 
 /** A mounted shell on the home page, the script answering `answer`. */
@@ -79,6 +79,47 @@ describe('throttle', () => {
   });
 });
 
+describe("a busy site's Retry-After", () => {
+  const busy = (retryAfter: number) =>
+    JSON.stringify({ status: 'status_429', route: 'web', retryAfter });
+
+  it('holds every trigger until the time the site asked for, past the 10 s rule', async () => {
+    const t = postingShell(busy(120));
+    t.push.sendToken('tok');
+    await settle();
+    expect(t.runs()).toBe(1);
+    for (const at of [10_000, 60_000, 119_999]) {
+      t.timers.advance(at - t.timers.monotonicMs());
+      await t.pageFinished();
+    }
+    // The 30 s ticks came on the way, and a new token too: none ran.
+    t.push.sendToken('tok');
+    await settle();
+    expect(t.runs()).toBe(1);
+    t.controller.scriptResult = async () => okRecord;
+    t.timers.advance(1);
+    await t.pageFinished();
+    expect(t.runs()).toBe(2);
+    expect(t.shell._tokenPosted).toBe(true);
+  });
+
+  it.each<[string, string, number]>([
+    ['a wait past the longest accepted, which is cut to 10 min', busy(86_400), 600_000],
+    ['no Retry-After: the 10 s rule alone', '{"status":"status_429"}', 10_000],
+    ['a wait that is no number', '{"status":"status_503","retryAfter":"120"}', 10_000],
+  ])('with %s', async (_name, answer, waitMs) => {
+    const t = postingShell(answer);
+    t.push.sendToken('tok');
+    await settle();
+    t.timers.advance(waitMs - 1);
+    await t.pageFinished();
+    expect(t.runs()).toBe(1);
+    t.timers.advance(1);
+    await t.pageFinished();
+    expect(t.runs()).toBe(2);
+  });
+});
+
 describe('the re-post timer', () => {
   it('is one timer, kept across tokens, stopped on "ok", started anew by a refresh', async () => {
     const t = postingShell();
@@ -124,17 +165,17 @@ describe('the re-post timer', () => {
 });
 
 describe('result decoding', () => {
-  const flagsOff = '[no-session,no-xsrf,no-bearer,no-meta]';
+  const flagsOff = '[no-xsrf,no-bearer,no-meta,no-field]';
   it.each<[string, string, string]>([
     [
       'plain JSON',
       okRecord,
-      `token: ok (auth:csrf/web) https://korvali.com [no-session,xsrf,no-bearer,meta]`,
+      `token: ok (auth:csrf/web) https://korvali.com [xsrf,no-bearer,meta,no-field]`,
     ],
     [
       'a JSON string literal with escaped quotes',
       JSON.stringify(okRecord),
-      `token: ok (auth:csrf/web) https://korvali.com [no-session,xsrf,no-bearer,meta]`,
+      `token: ok (auth:csrf/web) https://korvali.com [xsrf,no-bearer,meta,no-field]`,
     ],
     [
       'single quotes',
@@ -241,7 +282,7 @@ describe('a page off the home domain', () => {
     await settle();
     expect(t.runs()).toBe(0);
     expect(t.shell._tokenStatus).toBe(
-      'token: bad_origin (auth:none/unknown) https://evil.example [no-session,no-xsrf,no-bearer,no-meta]',
+      'token: bad_origin (auth:none/unknown) https://evil.example [no-xsrf,no-bearer,no-meta,no-field]',
     );
     // A deep link sets the current URL before its page is there; the reported page still decides.
     t.shell._handleDeepLink('https://korvali.com/promo');
@@ -279,7 +320,7 @@ describe('a page elsewhere on the site', () => {
     await settle();
     expect(t.runs()).toBe(0);
     expect(t.shell._tokenStatus).toBe(
-      `token: bad_origin (auth:none/unknown) ${origin} [no-session,no-xsrf,no-bearer,no-meta]`,
+      `token: bad_origin (auth:none/unknown) ${origin} [no-xsrf,no-bearer,no-meta,no-field]`,
     );
   });
 });

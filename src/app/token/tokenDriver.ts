@@ -1,16 +1,33 @@
 import { homeUrl } from '../../config';
+import type { Cancellable, Timers } from '../../platform/timers/types';
+import type { WebViewController } from '../../platform/webview/types';
 import { parseLink } from '../shell/links';
 import { isSitePage } from '../shell/linkPolicy';
-import type { _WebShellState } from '../shell/WebShellState';
-import { composeTokenScript } from './tokenScript';
+import { composeTokenScript, maxRetryAfterSeconds } from './tokenScript';
 
 export const tokenThrottleMicros = 10_000_000;
 export const tokenRepostPeriodMs = 30_000;
 
 type JsonMap = Record<string, unknown>;
 
+/** The shell's fields the token driver reads and writes. */
+export interface TokenDriverState {
+  readonly _controller: WebViewController | null;
+  /** The page the web view last reported; the script runs only there, and only on the site. */
+  readonly _reportedUrl: string | null;
+  readonly mounted: boolean;
+  readonly deps: { readonly timers: Timers };
+  _fcmToken: string | null;
+  _tokenPosted: boolean;
+  _lastTokenAttempt: number | null;
+  _tokenNotBefore: number | null;
+  _tokenTimer: Cancellable | null;
+  _tokenStatus: string | null;
+  setState(update: () => void): void;
+}
+
 /** A new token, the same one again included, starts the posting cycle anew. */
-export function onToken(state: _WebShellState, token: string): void {
+export function onToken(state: TokenDriverState, token: string): void {
   state._fcmToken = token;
   state._tokenPosted = false;
   setTokenStatus(state, 'token: pending');
@@ -22,7 +39,7 @@ export function onToken(state: _WebShellState, token: string): void {
  * The one gate of every trigger: at most one run starts per 10 s, until the site has accepted the
  * token. Never fails.
  */
-export async function maybePostToken(state: _WebShellState): Promise<void> {
+export async function maybePostToken(state: TokenDriverState): Promise<void> {
   const controller = state._controller;
   const token = state._fcmToken;
   if (!controller || token === null || state._tokenPosted) return;
@@ -33,6 +50,8 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   const last = state._lastTokenAttempt;
   // A clock set back gives a negative difference, which is too soon as well.
   if (last !== null && now - last < tokenThrottleMicros) return;
+  // A busy site's Retry-After holds over the 10 s rule.
+  if (state._tokenNotBefore !== null && now < state._tokenNotBefore) return;
   state._lastTokenAttempt = now;
 
   // The page's own scripts could read a token written into a script run on any other page.
@@ -48,6 +67,7 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
     const raw = cleanJsString(String(result));
     const record = decodeJsonMap(raw);
     const status = field(record, 'status') ?? raw;
+    state._tokenNotBefore = notBeforeOf(record, state.deps.timers.nowMicros());
     setTokenStatus(state, statusLine(record, status));
     if (status === 'ok') {
       state._tokenPosted = true;
@@ -58,7 +78,17 @@ export async function maybePostToken(state: _WebShellState): Promise<void> {
   }
 }
 
-export function startTokenTimer(state: _WebShellState): void {
+/**
+ * A busy site's Retry-After, as the time before which no run starts; null when it asked for none.
+ * The script has already cut it to the longest wait the app accepts.
+ */
+function notBeforeOf(record: JsonMap | null, nowMicros: number): number | null {
+  const seconds = record?.retryAfter;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return null;
+  return nowMicros + Math.min(seconds, maxRetryAfterSeconds) * 1_000_000;
+}
+
+export function startTokenTimer(state: TokenDriverState): void {
   // A shell that is gone keeps no timer, whatever tokens still reach it.
   if (state._tokenTimer !== null || state._tokenPosted || !state.mounted) return;
   state._tokenTimer = state.deps.timers.every(tokenRepostPeriodMs, () => {
@@ -66,7 +96,7 @@ export function startTokenTimer(state: _WebShellState): void {
   });
 }
 
-export function stopTokenTimer(state: _WebShellState): void {
+export function stopTokenTimer(state: TokenDriverState): void {
   state._tokenTimer?.cancel();
   state._tokenTimer = null;
 }
@@ -105,7 +135,7 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function setTokenStatus(state: _WebShellState, text: string): void {
+export function setTokenStatus(state: TokenDriverState, text: string): void {
   if (!state.mounted) return;
   state.setState(() => {
     state._tokenStatus = text;
@@ -125,10 +155,10 @@ function flag(record: JsonMap | null, name: string, yes: string): string {
 
 function statusLine(record: JsonMap | null, status: string): string {
   const flags = [
-    flag(record, 'hasSession', 'session'),
     flag(record, 'hasXsrf', 'xsrf'),
     flag(record, 'hasBearer', 'bearer'),
     flag(record, 'hasMeta', 'meta'),
+    flag(record, 'hasField', 'field'),
   ].join(',');
   const authMode = field(record, 'authMode') ?? 'unknown';
   const route = field(record, 'route') ?? 'unknown';
