@@ -1,11 +1,25 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { tokenRunText } from '../src/app/token/tokenScript';
+import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativeWebViewController';
+import { SimulatedAndroidWebView } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { describeWithLaravel, LaravelSite } from './support/laravelSite';
 import { evaluateInMainWorld } from './support/mainWorld';
+import { plainShell } from './support/plainShell';
+import { trackedTimers } from './support/trackedTimers';
 
 const apiToken = 'api-token-1';
+
+async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describeWithLaravel('the token registered by a real Laravel site', () => {
   describeWithChromium('from a page in real Chromium', (chromiumPath) => {
@@ -152,14 +166,164 @@ describeWithLaravel('the token registered by a real Laravel site', () => {
     });
 
     it('on a site that sends guests to its login page: "redirected", not "ok"', async () => {
-      site.guestsRedirected = true;
+      site.guests = 'redirect';
       const page = await sitePage({});
       const record = await runTokenScript(page, 'device-token-4');
       expect(site.answers).toEqual([
-        { path: '/user/add-device-token', status: 302, location: 'https://korvali.com/login' },
+        {
+          path: '/user/add-device-token',
+          status: 302,
+          location: 'https://korvali.com/login',
+          retryAfter: null,
+        },
       ]);
       expect(site.storedTokens()).toEqual([]);
       expect(record).toMatchObject({ status: 'redirected', route: 'web' });
+    });
+
+    describe("through the app's own driver, over a simulated Android web view", () => {
+      const apps: (() => Promise<void>)[] = [];
+      afterEach(async () => {
+        for (const end of apps.splice(0)) await end();
+      });
+
+      /**
+       * The app's real shell, adapter and token driver over the site, with real timers whose
+       * wall clock the test moves on. The user may have logged in before, and the site's pages
+       * may have left an API token in web storage.
+       */
+      async function app({
+        loggedIn = false,
+        bearer = false,
+        firstPage,
+      }: { loggedIn?: boolean; bearer?: boolean; firstPage?: string } = {}) {
+        const appContext = await browser.newContext({ ignoreHTTPSErrors: true });
+        const before = await appContext.newPage();
+        await before.goto(
+          loggedIn ? 'https://korvali.com/test/login' : 'https://korvali.com/login',
+        );
+        if (bearer) await before.evaluate(`localStorage.setItem('sanctum_token', '${apiToken}')`);
+        await before.close();
+
+        const timers = trackedTimers();
+        const controller = new ReactNativeWebViewController(timers, randomUUID);
+        const sim = new SimulatedAndroidWebView(appContext, controller);
+        await sim.start();
+        // How many pages the shell was told had finished.
+        let finishes = 0;
+        const setDelegate = controller.setNavigationDelegate.bind(controller);
+        controller.setNavigationDelegate = (delegate) =>
+          setDelegate({
+            ...delegate,
+            onPageFinished: (url) => {
+              finishes += 1;
+              delegate.onPageFinished(url);
+            },
+          });
+        const t = plainShell(controller, timers);
+        if (firstPage) t.push.parkedLink = firstPage;
+        t.shell.setUp();
+        apps.push(async () => {
+          t.shell.dispose();
+          timers.cancelAll();
+          await appContext.close();
+        });
+        /** Opens `path` as a push link does, and waits until the shell has its page's finish. */
+        const open = async (path: string) => {
+          const count = finishes;
+          t.shell._handleDeepLink(path);
+          await waitFor(() => finishes > count, `the page ${path}`);
+        };
+        await waitFor(() => finishes > 0, 'the first page');
+        return { ...t, sim, open, timers };
+      }
+
+      const statusOf = (t: { shell: { _tokenStatus: string | null } }) =>
+        t.shell._tokenStatus?.split(' ')[1];
+
+      it("takes a guest's 200 login page for no answer, and registers the user once logged in", async () => {
+        site.guests = 'login-page';
+        const t = await app();
+        t.push.sendToken('device-token-5');
+        await waitFor(() => site.answers.length === 1, 'the first attempt');
+        await waitFor(() => statusOf(t) === 'html_page', 'its status');
+        expect(site.answers[0]).toMatchObject({ path: '/user/add-device-token', status: 200 });
+        expect(t.shell._tokenPosted).toBe(false);
+        expect(site.storedTokens()).toEqual([]);
+
+        // The user logs in, and the site brings them back to the games.
+        t.timers.skipClock(10_000);
+        await t.open('/test/login');
+        await waitFor(() => t.shell._tokenPosted, 'the token accepted');
+        expect(site.storedTokens()).toEqual([
+          expect.objectContaining({ route: 'web', user: 1, token: 'device-token-5' }),
+        ]);
+      });
+
+      it('tries the API token when the session behind an open page has ended on the server', async () => {
+        const t = await app({ loggedIn: true, bearer: true });
+        // The page stays open overnight; the session ends on the server meanwhile.
+        site.expireSessions();
+        t.push.sendToken('device-token-6');
+        await waitFor(() => t.shell._tokenPosted, 'the token accepted');
+        expect(site.answers.map((a) => [a.path, a.status])).toEqual([
+          ['/user/add-device-token', 419],
+          ['/api/add-device-token', 200],
+        ]);
+        expect(site.storedTokens()).toEqual([
+          expect.objectContaining({ route: 'api', user: 1, token: 'device-token-6' }),
+        ]);
+        expect(statusOf(t)).toBe('ok');
+      });
+
+      it("carries a Blade form's @csrf field where the page has neither meta nor XSRF cookie", async () => {
+        site.xsrfCookie = false;
+        const t = await app({
+          loggedIn: true,
+          firstPage: 'https://korvali.com/games?meta=0&form=1',
+        });
+        t.push.sendToken('device-token-7');
+        await waitFor(() => t.shell._tokenPosted, 'the token accepted');
+        expect(site.answers.map((a) => [a.path, a.status])).toEqual([
+          ['/user/add-device-token', 200],
+        ]);
+        expect(site.storedTokens()).toEqual([
+          expect.objectContaining({ route: 'web', user: 1, token: 'device-token-7' }),
+        ]);
+        expect(t.shell._tokenStatus).toContain('[no-xsrf,no-bearer,no-meta,field]');
+      });
+
+      it("waits out a 429's Retry-After, though the 10 s rule would let it try sooner", async () => {
+        site.rateLimited = true;
+        const t = await app({ loggedIn: true });
+        // The page's own polling uses up the minute's one call.
+        expect(
+          await evaluateInMainWorld(t.sim.page, "fetch('/api/balance').then((r) => r.status)", {
+            awaitPromise: true,
+          }),
+        ).toBe(200);
+        t.push.sendToken('device-token-8');
+        await waitFor(() => statusOf(t) === 'status_429', 'the refusal');
+        const wait = Number(site.answers[0]!.retryAfter);
+        expect(wait).toBeGreaterThan(40);
+
+        // Pages come, well past the 10 s rule but within the wait: nothing is sent.
+        for (const path of ['/games?1', '/games?2']) {
+          t.timers.skipClock(15_000);
+          await t.open(path);
+        }
+        expect(site.answers).toHaveLength(1);
+
+        // The minute is over.
+        site.clearRateLimits();
+        t.timers.skipClock(wait * 1000 - 30_000);
+        await t.open('/games?3');
+        await waitFor(() => t.shell._tokenPosted, 'the token accepted');
+        expect(site.answers.map((a) => a.status)).toEqual([429, 200]);
+        expect(site.storedTokens()).toEqual([
+          expect.objectContaining({ route: 'web', token: 'device-token-8' }),
+        ]);
+      });
     });
   });
 });

@@ -4,6 +4,8 @@
 namespace Korvali;
 
 use Illuminate\Auth\AuthenticationException;
+use Illuminate\Cache\RateLimiter;
+use Illuminate\Cache\RateLimiting\Limit;
 use Illuminate\Auth\GenericUser;
 use Illuminate\Contracts\Auth\Authenticatable;
 use Illuminate\Contracts\Auth\UserProvider;
@@ -20,7 +22,7 @@ class Kernel extends BaseKernel
             \Illuminate\Cookie\Middleware\EncryptCookies::class,
             \Illuminate\Cookie\Middleware\AddQueuedCookiesToResponse::class,
             \Illuminate\Session\Middleware\StartSession::class,
-            \Illuminate\Foundation\Http\Middleware\VerifyCsrfToken::class,
+            VerifyCsrfToken::class,
             \Illuminate\Routing\Middleware\SubstituteBindings::class,
         ],
         'api' => [
@@ -30,19 +32,37 @@ class Kernel extends BaseKernel
 
     protected $routeMiddleware = [
         'auth' => \Illuminate\Auth\Middleware\Authenticate::class,
+        'throttle' => \Illuminate\Routing\Middleware\ThrottleRequests::class,
     ];
 }
 
 /**
+ * Laravel's CSRF check. A site may leave out the XSRF-TOKEN cookie (`$addHttpCookie = false`); the
+ * tests' front asks for that with X-Test-Xsrf-Cookie: off.
+ */
+class VerifyCsrfToken extends \Illuminate\Foundation\Http\Middleware\VerifyCsrfToken
+{
+    public function shouldAddXsrfTokenCookie()
+    {
+        return $this->app['request']->header('X-Test-Xsrf-Cookie') !== 'off';
+    }
+}
+
+/**
  * Laravel's own handler. Some sites override it to send guests to the login page even when they
- * ask for JSON; the tests' front asks for that with X-Test-Guests: redirect.
+ * ask for JSON (the tests' front asks for that with X-Test-Guests: redirect), or to show them the
+ * login page in place of any page they may not see (X-Test-Guests: login-page).
  */
 class Handler extends BaseHandler
 {
     protected function unauthenticated($request, AuthenticationException $exception)
     {
-        if ($request->header('X-Test-Guests') === 'redirect') {
+        $guests = $request->header('X-Test-Guests');
+        if ($guests === 'redirect') {
             return redirect()->guest(route('login'));
+        }
+        if ($guests === 'login-page') {
+            return response(SiteProvider::LOGIN_PAGE);
         }
         return parent::unauthenticated($request, $exception);
     }
@@ -85,15 +105,20 @@ class Users implements UserProvider
 
 class SiteProvider extends ServiceProvider
 {
+    const LOGIN_PAGE = '<!doctype html><title>Log in</title><form method="post">Log in</form>';
+
     public function boot(): void
     {
         $this->app['auth']->provider('site-users', fn () => new Users());
+        // The site's API calls share one limit per visitor: the page's own polling may use it up.
+        // The tests' front turns it on with X-Test-Rate-Limit.
+        $this->app->make(RateLimiter::class)->for('site-api', fn (Request $request) =>
+            $request->header('X-Test-Rate-Limit') ? Limit::perMinute(1)->by($request->ip()) : Limit::none());
         $router = $this->app['router'];
 
         $router->middleware('web')->group(function () use ($router) {
             $router->get('/games', fn (Request $request) => response(self::page($request)));
-            $router->get('/login', fn () => response('<!doctype html><title>Log in</title>Log in'))
-                ->name('login');
+            $router->get('/login', fn () => response(self::LOGIN_PAGE))->name('login');
             // Logs the user in, as a login form does, and comes back to the games.
             $router->get('/test/login', function (Request $request) {
                 auth()->guard('web')->login((new Users())->retrieveById(1));
@@ -107,20 +132,26 @@ class SiteProvider extends ServiceProvider
                 return response()->json(['logged_in' => true]);
             });
             $router->post('/user/add-device-token', fn (Request $request) => self::store($request, 'web'))
-                ->middleware('auth:web');
+                ->middleware(['throttle:site-api', 'auth:web']);
         });
         $router->post('/api/add-device-token', fn (Request $request) => self::store($request, 'api'))
-            ->middleware(['api', 'auth:api']);
+            ->middleware(['api', 'throttle:site-api', 'auth:api']);
+        $router->get('/api/balance', fn () => response()->json(['balance' => 10]))
+            ->middleware(['api', 'throttle:site-api']);
         // Names given after a route was added are looked up once all are there.
         $router->getRoutes()->refreshNameLookups();
     }
 
+    /** The games page; ?meta=0 leaves out the CSRF meta, ?form=1 adds a form with its @csrf field. */
     private static function page(Request $request): string
     {
         $meta = $request->query('meta') === '0'
             ? ''
             : '<meta name="csrf-token" content="' . e(csrf_token()) . '">';
-        return "<!doctype html><html><head>{$meta}<title>Games</title></head><body>Games</body></html>";
+        $form = $request->query('form') === '1'
+            ? '<form method="post" action="/bets"><input type="hidden" name="_token" value="' . e(csrf_token()) . '"></form>'
+            : '';
+        return "<!doctype html><html><head>{$meta}<title>Games</title></head><body>Games{$form}</body></html>";
     }
 
     private static function store(Request $request, string $route)

@@ -49,6 +49,7 @@ export interface TokenAnswer {
   path: string;
   status: number;
   location: string | null;
+  retryAfter: string | null;
 }
 
 async function freePort(): Promise<number> {
@@ -64,8 +65,15 @@ async function freePort(): Promise<number> {
  * a TLS front on 127.0.0.1 that Chromium's host rules reach as the site's hosts.
  */
 export class LaravelSite {
-  /** Makes the site send guests to its login page, even when they ask for JSON. */
-  guestsRedirected = false;
+  /**
+   * What the site gives guests at the endpoints: Laravel's 401 for JSON, a redirect to its login
+   * page, or the login page itself with a 200 in place of the answer.
+   */
+  guests: 'json' | 'redirect' | 'login-page' = 'json';
+  /** The site's API calls, the token endpoints among them, share a limit of one a minute. */
+  rateLimited = false;
+  /** Whether the site sends the XSRF-TOKEN cookie with its pages, as Laravel does by default. */
+  xsrfCookie = true;
   answers: TokenAnswer[] = [];
   private storage = '';
   private php: ChildProcess | null = null;
@@ -77,7 +85,7 @@ export class LaravelSite {
     const found = findLaravel();
     if ('missing' in found) throw new Error(`Missing ${found.missing}`);
     this.storage = mkdtempSync(join(tmpdir(), 'korvali-laravel-'));
-    for (const dir of ['sessions', 'views']) mkdirSync(join(this.storage, dir));
+    for (const dir of ['sessions', 'views', 'cache']) mkdirSync(join(this.storage, dir));
     this.phpPort = await freePort();
     this.php = spawn(
       found.php,
@@ -108,13 +116,16 @@ export class LaravelSite {
           headers: {
             ...incoming.headers,
             'x-forwarded-proto': 'https',
-            ...(this.guestsRedirected ? { 'x-test-guests': 'redirect' } : {}),
+            ...(this.guests === 'json' ? {} : { 'x-test-guests': this.guests }),
+            ...(this.rateLimited ? { 'x-test-rate-limit': '1' } : {}),
+            ...(this.xsrfCookie ? {} : { 'x-test-xsrf-cookie': 'off' }),
           },
         },
         (answer) => {
           if (path.endsWith('/add-device-token')) {
-            const location = answer.headers.location;
-            this.answers.push({ path, status: answer.statusCode ?? 0, location: location ?? null });
+            const location = answer.headers.location ?? null;
+            const retryAfter = answer.headers['retry-after'] ?? null;
+            this.answers.push({ path, status: answer.statusCode ?? 0, location, retryAfter });
           }
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
@@ -151,9 +162,19 @@ export class LaravelSite {
     for (const file of readdirSync(dir)) rmSync(join(dir, file));
   }
 
+  /** The rate limit's minute is over: every visitor may call again. */
+  clearRateLimits(): void {
+    const dir = join(this.storage, 'cache');
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir);
+  }
+
   reset(): void {
-    this.guestsRedirected = false;
+    this.guests = 'json';
+    this.rateLimited = false;
+    this.xsrfCookie = true;
     this.answers = [];
+    this.clearRateLimits();
     rmSync(join(this.storage, 'device-tokens.jsonl'), { force: true });
   }
 
