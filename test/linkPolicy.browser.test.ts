@@ -264,28 +264,38 @@ describeWithChromium('links read by the browser\u2019s own rules', (chromiumPath
     });
   }
 
-  it('every push link a browser opens on the site loads at the same place; nothing else does', async () => {
-    const seed = Number(process.env.LINK_SEED ?? Math.floor(Math.random() * 2 ** 31));
-    const judged = await judge(fc.sample(hostileLink, { numRuns: 20_000, seed }));
+  // 20,000 links in batches, each a test of its own, so that no one test outlasts the time limit
+  // on a busy machine.
+  const seed = Number(process.env.LINK_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const batchSize = 2000;
+  const links = fc.sample(hostileLink, { numRuns: 20_000, seed });
+  const count = links.length / batchSize;
+  const batches = Array.from({ length: count }, (_, i) => [i + 1, count]);
 
-    const failures = judged
-      .filter((j) => j.faults.length > 0)
-      .map((j) => ({ link: j.outcome.link, faults: j.faults }));
-    if (failures.length > 0) {
-      throw new Error(
-        `seed ${seed} (rerun with LINK_SEED=${seed}): ${failures.length} links disagree with Chromium, e.g.\n` +
-          failures
-            .slice(0, Number(process.env.LINK_FAULTS ?? 10))
-            .map((f) => `  ${JSON.stringify(f.link)}: ${f.faults.join('; ')}`)
-            .join('\n'),
-      );
-    }
-    // The generator must reach links that do load, and foreign ones that are handed out.
-    const loaded = judged.filter((j) => j.outcome.loads.length > 0).length;
-    const handedOut = judged.filter((j) => j.outcome.handedOutBeyondIntentApp.length > 0).length;
-    expect(loaded).toBeGreaterThan(judged.length / 20);
-    expect(handedOut).toBeGreaterThan(judged.length / 20);
-  });
+  it.each(batches)(
+    'every push link a browser opens on the site loads at the same place; nothing else does (batch %i of %i)',
+    async (batch) => {
+      const judged = await judge(links.slice((batch - 1) * batchSize, batch * batchSize));
+
+      const failures = judged
+        .filter((j) => j.faults.length > 0)
+        .map((j) => ({ link: j.outcome.link, faults: j.faults }));
+      if (failures.length > 0) {
+        throw new Error(
+          `seed ${seed} (rerun with LINK_SEED=${seed}): ${failures.length} links disagree with Chromium, e.g.\n` +
+            failures
+              .slice(0, Number(process.env.LINK_FAULTS ?? 10))
+              .map((f) => `  ${JSON.stringify(f.link)}: ${f.faults.join('; ')}`)
+              .join('\n'),
+        );
+      }
+      // The generator must reach links that do load, and foreign ones that are handed out.
+      const loaded = judged.filter((j) => j.outcome.loads.length > 0).length;
+      const handedOut = judged.filter((j) => j.outcome.handedOutBeyondIntentApp.length > 0).length;
+      expect(loaded).toBeGreaterThan(judged.length / 20);
+      expect(handedOut).toBeGreaterThan(judged.length / 20);
+    },
+  );
 
   it('loads the push links real senders write, where Chromium resolves them', async () => {
     const judged = await judge(legitimate);
