@@ -37,7 +37,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', '.ci/**', 'bench/**'],
+    files: ['scripts/**', '.ci/**', 'bench/**', 'plugins/**'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -7,7 +7,7 @@ import {
 } from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
-  it('finds what the project lacked before: backups on, no camera query, no App Links, portrait, a spare scheme', async () => {
+  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
       'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
       "ACCESS_COARSE_LOCATION is not declared for the site's location check",
@@ -22,6 +22,7 @@ describe('the generated Android project check', () => {
       'https://exchange.korvali.com links do not open in the app as verified App Links',
       'https://sports.korvali.com links do not open in the app as verified App Links',
       'https://casino.korvali.com links do not open in the app as verified App Links',
+      'there is no MainActivity.kt',
       '.MainActivity is locked to portrait',
       '.MainActivity opens links of the unused scheme "korvali"',
     ]);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { allowedHosts } from '../src/config';
+import { mainActivityProblems } from './mainActivityCheck';
 
 export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
@@ -66,6 +67,7 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
   }
 
   problems.push(...appLinkProblems(children(application, 'activity')));
+  problems.push(...mainActivityProblems(androidDir));
 
   for (const activity of children(application, 'activity')) {
     const name = activity.$?.['android:name'];

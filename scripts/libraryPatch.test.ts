@@ -2,21 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseJava } from './javaSource';
+
 // The project patches react-native-webview (patches/, applied by `npm ci` through patch-package).
 // Nothing here compiles Java: what can be checked without a build is checked here.
 const root = join(__dirname, '..');
 
-/** Parses Java source with java-parser (the parser prettier's Java plugin uses); throws if it fails. */
-function parseJava(source: string): void {
-  // The parser ships ECMAScript modules only: it runs in a Node process of its own.
-  const program = `import { parse } from 'java-parser';
-    let source = ''; for await (const chunk of process.stdin) source += chunk; parse(source);`;
-  execFileSync(process.execPath, ['--input-type=module', '-e', program], {
-    cwd: root,
-    input: source,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-}
 const patches = readdirSync(join(root, 'patches')).filter((name) => name.endsWith('.patch'));
 
 describe.each(patches)('the patch %s', (patchFile) => {

@@ -1,0 +1,84 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkAndroidProject } from './androidManifestChecks';
+import { copyOfProject, generateAndroidProject } from './generatedProject';
+
+// The checks CI runs on the project `expo prebuild` generates, run here on a real generated
+// project, and on copies of it with one fault planted each.
+const { withCalls } = require('../plugins/withLaunchIntents') as {
+  withCalls(source: string): string;
+};
+
+let project: ReturnType<typeof generateAndroidProject>;
+beforeAll(() => {
+  project = generateAndroidProject();
+}, 120_000);
+afterAll(() => project?.remove());
+
+/** The check's problems on a copy of the generated project changed by `plant`. */
+async function problemsWith(plant: (android: string) => void): Promise<string[]> {
+  const copy = copyOfProject(project.android);
+  try {
+    plant(copy.android);
+    return await checkAndroidProject(copy.android);
+  } finally {
+    copy.remove();
+  }
+}
+
+const activityDir = 'app/src/main/java/com/korvali/app';
+const edit = (android: string, file: string, change: (text: string) => string) => {
+  const path = join(android, activityDir, file);
+  writeFileSync(path, change(readFileSync(path, 'utf8')));
+};
+
+it('passes the project as the app generates it', async () => {
+  await expect(checkAndroidProject(project.android)).resolves.toEqual([]);
+});
+
+describe('the main activity', () => {
+  it.each<[string, (android: string) => void, string[]]>([
+    [
+      'without its onNewIntent',
+      (android) =>
+        edit(android, 'MainActivity.kt', (kt) =>
+          kt.replace(/ {2}override fun onNewIntent[\s\S]*?\n {2}\}\n/, ''),
+        ),
+      ["MainActivity.onNewIntent lets a push's link open twice"],
+    ],
+    [
+      'forgetting a launch only after React Native has read it',
+      (android) =>
+        edit(android, 'MainActivity.kt', (kt) =>
+          kt
+            .replace(/^.*LaunchIntents\.forgetHandledLaunch.*\n/m, '')
+            .replace(
+              /super\.onCreate\(null\)/,
+              'super.onCreate(null)\n    LaunchIntents.forgetHandledLaunch(intent, savedInstanceState)',
+            ),
+        ),
+      ['MainActivity.onCreate does not forget a launch handled before (from history)'],
+    ],
+    [
+      'without the helper it calls',
+      (android) => rmSync(join(android, activityDir, 'LaunchIntents.java')),
+      ['LaunchIntents.java is not beside MainActivity'],
+    ],
+    [
+      'with a helper that does not parse',
+      (android) => edit(android, 'LaunchIntents.java', (java) => java.replace(/\}\s*$/, '')),
+      [expect.stringMatching(/^LaunchIntents\.java: the Java does not parse/) as unknown as string],
+    ],
+  ])('is refused %s', async (_name, plant, problems) => {
+    await expect(problemsWith(plant)).resolves.toEqual(problems);
+  });
+
+  it('is extended once however often the plugin runs, and never silently', () => {
+    const generated = readFileSync(join(project.android, activityDir, 'MainActivity.kt'), 'utf8');
+    expect(withCalls(generated)).toBe(generated);
+    expect(() => withCalls('class MainActivity : ReactActivity() {\n}\n')).toThrow(
+      /no onCreate to extend/,
+    );
+  });
+});
