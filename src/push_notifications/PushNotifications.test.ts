@@ -640,6 +640,19 @@ describe('the token and the topic after a failure at start', () => {
     expect(timers.pending).toEqual([]);
   });
 
+  it('fetches a token that failed while the topic succeeded, and subscribes no more', async () => {
+    messaging.subscription = Promise.resolve();
+    await init();
+    back();
+    const tokens = recorder();
+    Push.onToken(tokens.listener);
+    timers.advance(pause());
+    await settle();
+    expect(tokens.seen).toEqual(['token-back']);
+    expect([fetches(), subscriptions()]).toEqual([2, 1]);
+    expect(timers.pending).toEqual([]);
+  });
+
   it('waits on none of it before the app root', async () => {
     const started = init();
     timers.advance(3000);

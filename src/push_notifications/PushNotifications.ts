@@ -95,14 +95,14 @@ export class PushNotifications {
     audioUsage: 'notification',
   };
   /**
-   * Launches already turned into links, by message id and by notification id: each new activity
-   * reads its launch again, and a push that came by its event may be read as the launch too.
+   * Pushes and taps already turned into links, by message id and by notification id: each new
+   * activity reads its launch again, and a push that came by its event may be read as the launch
+   * too. (A launch handled before is also taken out of the activity's intent natively, when the
+   * activity is relaunched from the recents screen or recreated: see plugins/withLaunchIntents.)
    */
   private static _handledMessages = new Set<string>();
   private static _handledTaps = new Set<string>();
   private static _appLinks: IncomingLinks | null = null;
-  /** App links already opened: an activity started again from history carries its link again. */
-  private static _openedAppLinks = new Set<string>();
 
   /**
    * Sets up push messaging. Every step runs that does not need one that failed, and every wait on
@@ -193,7 +193,7 @@ export class PushNotifications {
     if (appLinks) {
       PushNotifications._appLinks = appLinks;
       register('app-link-listener', () =>
-        appLinks.onLink((link) => contained(() => PushNotifications._handleAppLink(link, 'sent'))),
+        appLinks.onLink((link) => contained(() => PushNotifications._handleAppLink(link))),
       );
     }
     await PushNotifications._readLaunch(budget, step);
@@ -217,14 +217,29 @@ export class PushNotifications {
     });
   }
 
-  /** The push, the tap and the app link that launched the activity, in that order. */
+  /**
+   * The push, the tap and the app link that launched the activity, in that order. One launch
+   * opens its link once, however many of them tell of it and however late they answer.
+   */
   private static async _readLaunch(
     budget: SetupWaits,
     step: (name: InitStep, read: () => Promise<void>) => Promise<boolean>,
   ): Promise<void> {
-    const read = async <T>(value: Promise<T>, open: (value: T) => void) => {
-      const handle = (answer: T) => contained(() => open(answer));
+    const launchLinks = new Set<string>();
+    const emitOnce = (link: string) => {
+      if (launchLinks.has(link)) return;
+      launchLinks.add(link);
+      PushNotifications._emitDeepLink(link);
+    };
+    /** Waits for one answer within the budget, and opens it; a late one is opened when it comes. */
+    const read = async <T>(value: Promise<T>, open: (value: T) => Promise<void> | void) => {
+      let next: Promise<void> | void = undefined;
+      const handle = (answer: T) =>
+        contained(() => {
+          next = open(answer);
+        });
       handle(await budget.withinOrLate(value, handle));
+      await next;
     };
     const {
       _messaging: messaging,
@@ -232,22 +247,31 @@ export class PushNotifications {
       _appLinks: appLinks,
     } = PushNotifications;
     if (messaging) {
+      const openMessage = (message: PushMessage | null) => {
+        if (message) PushNotifications._handleMessage(message, emitOnce);
+      };
       await step('initial-message', () =>
         read(messaging.getInitialMessage(), (message) => {
-          if (message) PushNotifications._handleMessage(message);
+          // The messaging library keeps a push tapped while the app ran in the background as its
+          // "initial" one until it is read, and answers with that one instead of looking at the
+          // new activity's intent: past a push already opened, it is read once more.
+          const id = message?.messageId;
+          if (id == null || !PushNotifications._handledMessages.has(id))
+            return openMessage(message);
+          return read(messaging.getInitialMessage(), openMessage);
         }),
       );
     }
     if (notifications && PushNotifications._notificationsReady) {
       await step('launch-tap', () =>
         read(notifications.getLaunchTap(), (tap) => {
-          if (tap) PushNotifications._handleTap(tap);
+          if (tap) PushNotifications._handleTap(tap, emitOnce);
         }),
       );
     }
     if (appLinks) {
       await step('app-link', () =>
-        read(appLinks.getInitialLink(), (link) => PushNotifications._handleAppLink(link, 'launch')),
+        read(appLinks.getInitialLink(), (link) => PushNotifications._handleAppLink(link, emitOnce)),
       );
     }
   }
@@ -338,34 +362,39 @@ export class PushNotifications {
     PushNotifications._deepLinkListeners.broadcast(link);
   }
 
-  private static _handleMessage(message: PushMessage): void {
+  private static _handleMessage(
+    message: PushMessage,
+    emit: (link: string) => void = PushNotifications._emitDeepLink,
+  ): void {
     const id = message.messageId;
     if (id !== null) {
       if (PushNotifications._handledMessages.has(id)) return;
       PushNotifications._handledMessages.add(id);
     }
     const link = PushNotifications._extractUrl(message);
-    if (link) PushNotifications._emitDeepLink(link);
+    if (link) emit(link);
   }
 
   /**
-   * A link to the site that another app opened in this one. A link sent to the running app opens
-   * every time; a launching link that was opened before does not, since an activity started again
-   * from history brings back the link it was first started with.
+   * A link to the site that another app opened in this one: every tap opens it. A launch that was
+   * handled before never comes back (the activity forgets it natively).
    */
-  private static _handleAppLink(link: unknown, via: 'launch' | 'sent'): void {
+  private static _handleAppLink(
+    link: unknown,
+    emit: (link: string) => void = PushNotifications._emitDeepLink,
+  ): void {
     const text = nonEmptyText(link);
-    if (text === null) return;
-    if (via === 'launch' && PushNotifications._openedAppLinks.has(text)) return;
-    PushNotifications._openedAppLinks.add(text);
-    PushNotifications._emitDeepLink(text);
+    if (text !== null) emit(text);
   }
 
-  private static _handleTap(tap: NotificationTap): void {
+  private static _handleTap(
+    tap: NotificationTap,
+    emit: (link: string) => void = PushNotifications._emitDeepLink,
+  ): void {
     if (PushNotifications._handledTaps.has(tap.notificationId)) return;
     PushNotifications._handledTaps.add(tap.notificationId);
     const link = nonEmptyText(tap.payload);
-    if (link) PushNotifications._emitDeepLink(link);
+    if (link) emit(link);
   }
 
   /** The push's link: the first link key that holds text, else the notification's Android link. */

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { answerNative, deviceEventSender, resetNative } from '../../test/native/nativeModules';
+import {
+  androidStartsActivity,
+  deviceEventSender,
+  resetNative,
+} from '../../test/native/nativeModules';
 import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { homeUrl } from '../config';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
@@ -48,7 +52,7 @@ it('opens the site links other apps hand over: at launch first, while running, o
   const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
   // A cold start from a password-reset link: that page is the first one loaded, no home page.
-  answerNative('IntentAndroid', 'getInitialURL', async () => 'https://korvali.com/reset?t=1');
+  androidStartsActivity({ data: 'https://korvali.com/reset?t=1' });
   let view = await render(<AppHost />);
   await screen.findByTestId('splash');
   const first = web.controllers[0]!;
@@ -72,8 +76,9 @@ it('opens the site links other apps hand over: at launch first, while running, o
   expect(launcher.launches.map((l) => l.url)).toEqual(['https://evil.example/x']);
 
   // The activity is closed and started again from history, its launching link in its intent:
-  // that launch is not opened a second time.
+  // the main activity forgets that launch, which is not opened a second time.
   await view.unmount();
+  androidStartsActivity({ data: 'https://korvali.com/reset?t=1', fromHistory: true });
   view = await render(<AppHost />);
   await settle();
   const second = web.controllers[1]!;
@@ -81,7 +86,7 @@ it('opens the site links other apps hand over: at launch first, while running, o
 
   // A new link that starts the next activity is its first page, as at a cold start.
   await view.unmount();
-  answerNative('IntentAndroid', 'getInitialURL', async () => 'https://korvali.com/verify?c=9');
+  androidStartsActivity({ data: 'https://korvali.com/verify?c=9' });
   await render(<AppHost />);
   await settle();
   expect(web.controllers[2]!.loads).toEqual(['https://korvali.com/verify?c=9']);

@@ -186,6 +186,22 @@ describe('start-up where the platform misbehaves', () => {
 });
 
 describe('the registered root component', () => {
+  it('keeps the launch screen up until the app root is drawn, not just the first render', async () => {
+    const { platform, order, notifications } = startup();
+    let answer!: () => void;
+    notifications.permission = new Promise((resolve) => (answer = resolve));
+    const AppHost = createAppHost(() => platform);
+    const view = await render(<AppHost />);
+    await act(async () => settle());
+    expect(view.toJSON()).toBeNull();
+    expect(order).toContain('hold launch screen');
+    expect(order).not.toContain('release launch screen');
+
+    await act(async () => answer());
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(order.at(-1)).toBe('release launch screen');
+  });
+
   it('shows the app root even when the launch screen will not go', async () => {
     const t = startup();
     t.platform.launchScreen.release = () => {

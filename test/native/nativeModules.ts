@@ -30,6 +30,10 @@ export function resetNative(): void {
   nativeCalls.length = 0;
   answers.clear();
   firebaseNative.apps = [defaultFirebaseApp];
+  android.intent = null;
+  android.pushes.clear();
+  android.keptPush = null;
+  android.answeredPushes.clear();
 }
 
 /** A native module whose methods record their calls and answer by the table, or by `defaults`. */
@@ -48,6 +52,79 @@ const resolves =
   (value?: unknown): Method =>
   async () =>
     value;
+
+// --- Android's side of a launch: the main activity's intent, and what the libraries keep of it ---
+
+/** An intent as it reaches the app's main activity. */
+export interface AndroidIntent {
+  /** A link: the View intent's data (an App Link, or a push's notification link). */
+  data?: string;
+  /** The push's id, in the extras of the intent that a tap on its notification sends. */
+  messageId?: string;
+  /** FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: started from the recents screen. */
+  fromHistory?: boolean;
+}
+
+/**
+ * The main activity's intent as the app's MainActivity leaves it for the libraries
+ * (plugins/launchIntents/LaunchIntents.java), and the messaging library's own memory of pushes
+ * (NativeRNFBTurboMessaging 27.1: onNewIntent keeps the push it reports as the "initial
+ * notification" until getInitialNotification reads it, and only then looks at the intent).
+ */
+const android = {
+  intent: null as AndroidIntent | null,
+  /** Pushes with a notification, as the library's receiver stored them on arrival, by id. */
+  pushes: new Map<string, Record<string, unknown>>(),
+  keptPush: null as Record<string, unknown> | null,
+  /** The ids getInitialNotification has answered from an intent. */
+  answeredPushes: new Set<string>(),
+};
+
+/** What the main activity leaves of an intent before React Native and the libraries read it. */
+function mainActivityRead(intent: AndroidIntent, handledBefore: boolean): AndroidIntent {
+  const read: AndroidIntent = handledBefore ? { fromHistory: intent.fromHistory } : { ...intent };
+  // A push's tap opens by the push's road alone.
+  if (read.messageId !== undefined) delete read.data;
+  return read;
+}
+
+/** A push with a notification reaches the phone: the library's receiver keeps it. */
+export function androidReceivesPush(message: Record<string, unknown>): void {
+  android.pushes.set(message.messageId as string, message);
+}
+
+/**
+ * Android starts the main activity with `intent`: a new one, or `recreated` by the system (which
+ * hands it the intent it was first started with, as it does an activity started from history).
+ */
+export function androidStartsActivity(intent: AndroidIntent, { recreated = false } = {}): void {
+  android.intent = mainActivityRead(intent, recreated || intent.fromHistory === true);
+}
+
+/** Android hands the running activity a new intent (a link tapped, a notification tapped). */
+export function androidDeliversNewIntent(intent: AndroidIntent): void {
+  const read = mainActivityRead(intent, false);
+  // React Native's Linking, then the messaging library, from the one native call.
+  if (read.data !== undefined) deviceEventSender()('url', { url: read.data });
+  const push = read.messageId === undefined ? undefined : android.pushes.get(read.messageId);
+  if (push) {
+    android.keptPush = push;
+    firebaseEventSender()('messaging_notification_opened', push);
+  }
+}
+
+function initialNotification(): Record<string, unknown> | null {
+  const kept = android.keptPush;
+  if (kept) {
+    android.keptPush = null;
+    return kept;
+  }
+  const id = android.intent?.messageId;
+  const push = id === undefined ? undefined : android.pushes.get(id);
+  if (id === undefined || !push || android.answeredPushes.has(id)) return null;
+  android.answeredPushes.add(id);
+  return push;
+}
 
 // --- React Native Firebase: TurboModules, found through React Native's native module registry ---
 
@@ -98,7 +175,7 @@ const firebaseMessaging = nativeModule('NativeRNFBTurboMessaging', {
   deleteToken: resolves(),
   subscribeToTopic: resolves(),
   unsubscribeFromTopic: resolves(),
-  getInitialNotification: resolves(null),
+  getInitialNotification: async () => initialNotification(),
   getDidOpenSettingsForNotification: resolves(false),
   getIsHeadless: resolves(false),
   hasPermission: resolves(1),
@@ -143,7 +220,7 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
   IntentAndroid: nativeModule('IntentAndroid', {
     openURL: resolves(true),
     canOpenURL: resolves(true),
-    getInitialURL: resolves(null),
+    getInitialURL: async () => android.intent?.data ?? null,
     openSettings: resolves(),
     sendIntent: resolves(),
   }),
