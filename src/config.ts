@@ -21,7 +21,8 @@ export const webSchemes: readonly string[] = [
 
 /**
  * Schemes never handed to another app, on any road, plain or as an intent's scheme: they name this
- * phone's files, another app's content, or code and documents a browser keeps to itself.
+ * phone's files, another app's content, or code, documents and pages a browser keeps to itself
+ * (its settings, its developer tools, the source of a page, its extensions).
  */
 export const neverHandedOutSchemes: readonly string[] = [
   'file',
@@ -30,6 +31,16 @@ export const neverHandedOutSchemes: readonly string[] = [
   'data',
   'blob',
   'about',
+  'filesystem',
+  'chrome',
+  'chrome-native',
+  'chrome-untrusted',
+  'chrome-extension',
+  'chrome-search',
+  'chrome-distiller',
+  'chrome-error',
+  'devtools',
+  'view-source',
 ];
 
 export const pushTopic = 'app-all';

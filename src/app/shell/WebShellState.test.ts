@@ -56,6 +56,44 @@ describe('set-up', () => {
     expect(t.launcher.launches).toEqual([{ url: 'tel:+441234', mode: 'externalApplication' }]);
   });
 
+  describe('a launching link that opens no page of its own leaves the home page loaded', () => {
+    const intent = (fallback: string) =>
+      `intent://bet/1#Intent;scheme=korvalibets;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    it.each<[string, string, boolean | Error | 'never', string[]]>([
+      ['a link that does not parse', 'https://korvali.com:port/', true, [homeUrl]],
+      ['an intent: whose app takes it', intent('https://korvali.com/promo'), true, [homeUrl]],
+      [
+        'an intent: with a foreign fallback, which goes out',
+        intent('https://evil.example/'),
+        false,
+        [homeUrl],
+      ],
+      ['a malformed intent:', 'intent://bet#Intent;scheme=java script;end', true, [homeUrl]],
+      [
+        "an intent: whose app's answer never comes (after a moment)",
+        intent('https://korvali.com/promo'),
+        'never',
+        [homeUrl],
+      ],
+      [
+        'an intent: whose app is not there: only its site fallback',
+        intent('https://korvali.com/promo'),
+        false,
+        ['https://korvali.com/promo'],
+      ],
+    ])('%s', async (_name, link, appAnswer, loads) => {
+      const t = shellWithFakes();
+      t.push.parkedLink = link;
+      if (appAnswer === 'never') t.launcher.launch = () => new Promise(() => {});
+      else t.launcher.answers = { externalApplication: appAnswer, platformDefault: appAnswer };
+      t.shell.setUp();
+      await settle();
+      t.timers.advance(1500);
+      await settle();
+      expect(t.controller.loads).toEqual(loads);
+    });
+  });
+
   it('accepts third-party cookies only on the Android web view', () => {
     const t = shellWithFakes();
     t.shell.deps.webView.createController = () => {

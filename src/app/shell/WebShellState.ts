@@ -7,6 +7,7 @@ import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import type { Location } from '../../platform/location/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
+import { withTimeout } from '../../platform/timers/withTimeout';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -22,8 +23,11 @@ import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
 import { installPageHelpers, pageMessageFromSite } from './pageHelpers';
 import { parseLink } from './links';
-import { decideNavigation, openExternal, openInWebView } from './linkPolicy';
+import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
+
+/** How long the first page waits for the app a launching `intent:` link names to answer. */
+const launchIntentWaitMs = 1500;
 
 export interface WebShellDeps {
   webView: WebViewPlatform;
@@ -136,6 +140,17 @@ export class _WebShellState {
     const controller = this._controller;
     if (!controller) {
       if (launchLink !== null) this._handleDeepLink(launchLink);
+      return;
+    }
+    const intent = launchLink === null ? null : openLaunchIntentLink(this, launchLink);
+    if (intent) {
+      // Nothing loads until the named app has answered, within a bound: the screen is never
+      // left without a page.
+      const home = () => controller.loadRequest(homeUrl);
+      withTimeout(this.deps.timers, launchIntentWaitMs, intent).then(
+        (loaded) => loaded || home(),
+        home,
+      );
       return;
     }
     if (launchLink === null || !this._openInWebView(launchLink)) controller.loadRequest(homeUrl);

@@ -69,29 +69,41 @@ describe('what no browser hands to another app', () => {
     ['data', 'data:text/html,<script>alert(1)</script>'],
     ['blob', 'blob:https://korvali.com/0e3f'],
     ['about', 'about:blank'],
+    // The browser's own pages and views.
+    ['chrome', 'chrome://settings'],
+    ['chrome', 'CHROME://flags'],
+    ['view-source', 'view-source:https://korvali.com/games'],
+    ['chrome-extension', 'chrome-extension://abcdefghijklmnop/popup.html'],
+    ['devtools', 'devtools://devtools/bundled/inspector.html'],
+    ['chrome-native', 'chrome-native://newtab/'],
+    ['filesystem', 'filesystem:https://korvali.com/temporary/a.txt'],
   ];
 
-  it.each(links)(
-    '%s: no app gets it on either road, plain or inside intent:',
-    async (scheme, url) => {
-      const t = mountedShell();
-      const webView = ['javascript', 'data', 'blob', 'about'].includes(scheme);
-      // The page road: left to the web view, as a browser leaves it.
-      expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: true })).toBe(
-        webView ? 'navigate' : 'prevent',
-      );
+  it.each(links)('%s: no app gets %s on any road, plain or inside intent:', async (scheme, url) => {
+    const t = mountedShell();
+    const webView = ['javascript', 'data', 'blob', 'about'].includes(scheme);
+    // The page road: left to the web view, as a browser leaves it.
+    expect(t.shell._decideNavigation({ url, isMainFrame: true, hasGesture: true })).toBe(
+      webView ? 'navigate' : 'prevent',
+    );
+    for (const isMainFrame of [true, false]) {
       expect(
-        t.shell._decideNavigation({ url: intentFor(scheme), isMainFrame: true, hasGesture: true }),
+        t.shell._decideNavigation({ url: intentFor(scheme), isMainFrame, hasGesture: true }),
       ).toBe('prevent');
-      // The deep-link road: nothing at all.
-      t.shell._handleDeepLink(url);
-      t.shell._handleDeepLink(intentFor(scheme));
-      await t.shell._openExternal(url);
-      await settle();
-      expect(t.launcher.launches).toEqual([]);
-      expect(t.controller.loads).toEqual([]);
-    },
-  );
+    }
+    if (!webView) {
+      expect(t.shell._decideNavigation({ url, isMainFrame: false, hasGesture: true })).toBe(
+        'prevent',
+      );
+    }
+    // The deep-link road: nothing at all.
+    t.shell._handleDeepLink(url);
+    t.shell._handleDeepLink(intentFor(scheme));
+    await t.shell._openExternal(url);
+    await settle();
+    expect(t.launcher.launches).toEqual([]);
+    expect(t.controller.loads).toEqual([]);
+  });
 
   it('still hands out the schemes of other apps on both roads', async () => {
     const t = mountedShell();

@@ -108,15 +108,27 @@ async function launchOnce(launcher: UrlLauncher, url: string): Promise<boolean> 
 }
 
 /**
+ * The launching link, when it is an `intent:` link: what it opens is known only once the app it
+ * names has answered, and its fallback, when that opens here, must be the first page loaded.
+ * Settles true when the fallback was loaded; null for any other link.
+ */
+export function openLaunchIntentLink(state: _WebShellState, text: string): Promise<boolean> | null {
+  const target = parseLink(text, homeUrl);
+  if (!target || schemeOf(target) !== 'intent') return null;
+  return openIntentLink(state, target.href, 'deep-link');
+}
+
+/**
  * An `intent:` link, as Chrome treats it: the app it names first; when no app takes it, the
  * fallback web page by the rules of the road the link came by; with no fallback, the app's store
- * page. A malformed link, or one naming a scheme no browser hands out, does nothing.
+ * page. A malformed link, or one naming a scheme no browser hands out, does nothing. Settles true
+ * when the fallback was loaded in the web view.
  */
-async function openIntentLink(state: _WebShellState, text: string, road: Road): Promise<void> {
+async function openIntentLink(state: _WebShellState, text: string, road: Road): Promise<boolean> {
   const intent = parseIntentLink(text);
-  if (!intent) return;
+  if (!intent) return false;
   const { launcher } = state.deps;
-  if (intent.appUrl !== null && (await launchOnce(launcher, intent.appUrl))) return;
+  if (intent.appUrl !== null && (await launchOnce(launcher, intent.appUrl))) return false;
 
   const fallback = intent.fallbackUrl === null ? null : parseLink(intent.fallbackUrl);
   if (fallback && (fallback.protocol === 'http:' || fallback.protocol === 'https:')) {
@@ -125,10 +137,11 @@ async function openIntentLink(state: _WebShellState, text: string, road: Road): 
     const loads = road === 'page' || (road === 'deep-link' && isAllowedUri(fallback));
     if (loads) loadInWebView(state, fallback);
     else await handOut(launcher, fallback.href);
-    return;
+    return loads;
   }
   if (intent.packageName !== null) {
     const store = storePages(intent.packageName);
     if (!(await launchOnce(launcher, store.app))) await handOut(launcher, store.web);
   }
+  return false;
 }
