@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Figure, FigureSource } from './figure';
 import { bundle } from './figures/bundle';
 import { firstPaint } from './figures/firstPaint';
+import { launchLinks } from './figures/launchLinks';
 import { navigation } from './figures/navigation';
 import { startup } from './figures/startup';
 import { theme } from './figures/theme';
@@ -22,6 +23,7 @@ const sources: FigureSource[] = [
   startup,
   tokenScript,
   firstPaint,
+  launchLinks,
   bundle,
   theme,
 ];
