@@ -622,6 +622,31 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     await waitFor(() => t.shell._currentUrl === homeUrl, 'the page before');
   });
 
+  it("shows a slow page's load in the bar from a moment after the tap to the page's finish", async () => {
+    const t = await start();
+    site.slowPages = { firstByteMs: 900, pageBytes: 60_000, sliceBytes: 6_000, sliceMs: 60 };
+    cleanups.push(async () => void (site.slowPages = null));
+    const shown: { at: number; progress: number | null }[] = [];
+    t.shell.subscribe(() => {
+      const progress = t.shell._loadProgress.shown;
+      if (shown.at(-1)?.progress !== progress) shown.push({ at: Date.now(), progress });
+    });
+    const tappedAt = Date.now();
+    await t.click('promo');
+    await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the slow promo page');
+    await t.sim.settled();
+
+    const first = shown.find((s) => s.progress !== null);
+    expect(first).toBeDefined();
+    // Not before the moment a fast load is given, and long before the page came.
+    expect(first!.at - tappedAt).toBeGreaterThanOrEqual(290);
+    expect(first!.at - tappedAt).toBeLessThan(900);
+    const values = shown.map((s) => s.progress).filter((p) => p !== null);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(t.shell._loadProgress.shown).toBeNull();
+    expect(t.sim.progress.at(-1)).toBe(100);
+  });
+
   it('shows no bar for a 404 or a 500 page', async () => {
     const t = await start();
     for (const path of ['/404', '/500']) {

@@ -29,15 +29,18 @@ describe('the app from its root', () => {
   it('loads the home page under the splash, shows the splash for 1200 ms, then the page for good', async () => {
     const { platform, timers, backKey, controllers } = appPlatform();
     await render(<KorvaliApp platform={platform} />);
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
+    // TalkBack reads out neither the splash nor the page that it covers.
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('fake-web-view')).toBeNull();
     // The page is already loading while the splash shows.
     expect(controllers).toHaveLength(1);
     expect(controllers[0]!.loads).toEqual([homeUrl]);
 
     await act(async () => timers.advance(1199));
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
     await act(async () => timers.advance(1));
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
     expect(controllers).toHaveLength(1);
 
@@ -46,14 +49,14 @@ describe('the app from its root', () => {
     await act(async () => backKey.press());
     await act(async () => timers.advance(60_000));
     expect(backKey.exits).toBe(1);
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens a link parked at launch as the first page, with no home page before it', async () => {
     const { platform, push, controllers } = appPlatform();
     push.parkedLink = 'https://sports.korvali.com/live';
     await render(<KorvaliApp platform={platform} />);
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(controllers[0]!.loads).toEqual(['https://sports.korvali.com/live']);
   });
 

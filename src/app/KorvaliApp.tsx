@@ -21,7 +21,7 @@ export function KorvaliApp({ platform }: { platform: AppPlatform }) {
       <SafeAreaProvider>
         <PaperProvider theme={korvaliTheme}>
           <View style={styles.frame}>
-            <_WebShell />
+            <_WebShell covered={splashShown} />
             {splashShown && <_SplashScreen onDone={splashDone} />}
           </View>
         </PaperProvider>

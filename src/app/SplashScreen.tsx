@@ -38,7 +38,13 @@ function SplashScreen({ onDone }: { onDone: () => void }) {
   useEffect(() => backKey.intercept(async () => true), [backKey]);
 
   return (
-    <View style={styles.screen} testID="splash">
+    // Only a picture, for a moment: nothing for TalkBack to read out.
+    <View
+      style={styles.screen}
+      testID="splash"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <Image
         source={logo}
         resizeMode="contain"

@@ -54,7 +54,7 @@ it('opens the site links other apps hand over: at launch first, while running, o
   // A cold start from a password-reset link: that page is the first one loaded, no home page.
   androidStartsActivity({ data: 'https://korvali.com/reset?t=1' });
   let view = await render(<AppHost />);
-  await screen.findByTestId('splash');
+  await screen.findByTestId('splash', { includeHiddenElements: true });
   const first = web.controllers[0]!;
   expect(first.loads).toEqual(['https://korvali.com/reset?t=1']);
 

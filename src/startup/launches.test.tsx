@@ -75,7 +75,7 @@ function appProcess() {
     async activity(...started: Parameters<typeof androidStartsActivity>) {
       androidStartsActivity(...started);
       view = await render(<AppHost />);
-      await screen.findByTestId('splash');
+      await screen.findByTestId('splash', { includeHiddenElements: true });
       await act(async () => timers.advance(1200));
       await screen.findByTestId('fake-web-view');
       return web.controllers.at(-1)!;

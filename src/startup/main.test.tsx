@@ -198,7 +198,7 @@ describe('the registered root component', () => {
     expect(order).not.toContain('release launch screen');
 
     await act(async () => answer());
-    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(order.at(-1)).toBe('release launch screen');
   });
 
@@ -209,7 +209,7 @@ describe('the registered root component', () => {
     };
     const AppHost = createAppHost(() => t.platform);
     await render(<AppHost />);
-    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('starts up once per runtime, and shows the app at every mount', async () => {
@@ -218,13 +218,13 @@ describe('the registered root component', () => {
     const AppHost = createAppHost(createPlatform);
 
     const first = await render(<AppHost />);
-    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(order.filter((step) => step === 'release launch screen')).toHaveLength(1);
     await first.unmount();
 
     // Android recreated the activity: a new root mounts in the same runtime.
     await render(<AppHost />);
-    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(createPlatform).toHaveBeenCalledTimes(1);
     expect(order.filter((step) => step === 'firebase')).toHaveLength(1);
     expect(order.filter((step) => step === 'release launch screen')).toHaveLength(2);

@@ -6,6 +6,7 @@ import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
 import { browsableLauncher } from '../platform/launcher/browsableLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
 import { expoLocation } from '../platform/location/expoLocation';
+import { accessibilityMotion } from '../platform/motion/accessibilityMotion';
 import { firebaseCore } from '../platform/messaging/firebase';
 import { systemBars } from '../platform/systemUi/systemBars';
 import { systemTimers } from '../platform/timers/systemTimers';
@@ -32,6 +33,7 @@ export function createRealPlatform(): StartupPlatform {
       downloads: expoDownloads,
       cookies: webViewCookies,
       location: expoLocation,
+      motion: accessibilityMotion,
       timers: systemTimers,
     },
   };

@@ -69,7 +69,7 @@ it('opens each launching link once, in the shell of the activity on screen', asy
   /** A new activity: the root mounts; `duringSplash` runs while the splash shows. */
   async function newActivity(duringSplash = () => {}) {
     const view = await render(<AppHost />);
-    await screen.findByTestId('splash');
+    await screen.findByTestId('splash', { includeHiddenElements: true });
     await act(async () => duringSplash());
     await act(async () => timers.advance(1200));
     await screen.findByTestId('fake-web-view');

@@ -209,7 +209,7 @@ const webViewModule = nativeModule('RNCWebViewModule', {
   shouldStartLoadWithLockIdentifier: () => undefined,
 });
 
-// --- React Native's own modules under Linking, BackHandler, AppState and StatusBar ---
+// --- React Native's own modules under Linking, BackHandler, AppState, AccessibilityInfo and StatusBar ---
 
 /** A native promise rejection as React Native hands it to JavaScript. */
 export function nativeError(message: string): Error {
@@ -232,6 +232,10 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
     getCurrentAppState: (success) => (success as (s: unknown) => void)({ app_state: 'active' }),
     addListener: () => undefined,
     removeListeners: () => undefined,
+  }),
+  AccessibilityInfo: nativeModule('AccessibilityInfo', {
+    isReduceMotionEnabled: (answer) => (answer as (reduced: boolean) => void)(false),
+    isTouchExplorationEnabled: (answer) => (answer as (enabled: boolean) => void)(false),
   }),
   StatusBarManager: nativeModule('StatusBarManager', {
     getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),

@@ -72,6 +72,9 @@ interface LoadingFailed {
  * |                                              |                                  |   code (230-250); its error page commits (above)   |
  * | HTTP 404 / 500                               | onReceivedHttpError              | nothing the app listens to: an ordinary load       |
  * | main-frame answer 204 / 205 (never commits)  | onPageFinished(url)              | onLoad for that URL, no onLoadStart (50-63)        |
+ * | main-frame load: request, commit,            | WebChromeClient.onProgressChanged| onLoadProgress, progress = percent / 100, url =   |
+ * |   DOMContentLoaded, load event (or failure)  |   (10, …, 100)                   |   the view's (RNCWebChromeClient 124-140); 100     |
+ * |                                              |                                  |   before the finish                                |
  * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
  * |                                              |   true)                          |                                                    |
  * | window.open / target=_blank, multiple windows| (no onCreateWindow)              | the navigation, in this web view, as above         |
@@ -100,6 +103,8 @@ export class SimulatedAndroidWebView {
   freshViews = 0;
   /** Every page event sent, with when it was sent. */
   readonly sent: { name: string; url: string; loading: boolean; at: number }[] = [];
+  /** Every load progress sent, in percent. */
+  readonly progress: number[] = [];
   /** What went wrong in the simulation itself (not the platform's business): must stay empty. */
   readonly errors: unknown[] = [];
 
@@ -228,6 +233,7 @@ export class SimulatedAndroidWebView {
     });
     cdp.on('Page.frameNavigated', (e) => this.enqueue(() => this.committed(e)));
     cdp.on('Page.navigatedWithinDocument', (e) => this.enqueue(() => this.withinDocument(e)));
+    cdp.on('Page.domContentEventFired', () => this.enqueue(() => this.progressed(80)));
     cdp.on('Page.loadEventFired', () => this.enqueue(() => this.finished()));
     cdp.on('Network.loadingFailed', (e) => this.enqueue(() => this.failed(e)));
     page.on('crash', () => this.enqueue(() => this.rendererGone()));
@@ -296,10 +302,15 @@ export class SimulatedAndroidWebView {
   // --- Chromium's events, as the library reports them ---
 
   private async requestPaused(cdp: CDPSession, e: RequestPaused): Promise<void> {
-    const go = () =>
+    const continueRequest = () =>
       void cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
-    if (e.frameId !== this.mainFrameId) return go();
+    if (e.frameId !== this.mainFrameId) return continueRequest();
     const redirect = e.redirectedRequestId !== undefined;
+    const go = async () => {
+      // Chromium's first progress of a load, from the moment its request goes out.
+      if (!redirect) await this.progressed(10);
+      continueRequest();
+    };
     const appOwn = !redirect && this.appNavigation;
     if (!redirect) {
       this.appNavigation = false;
@@ -331,6 +342,7 @@ export class SimulatedAndroidWebView {
     const url = e.frame.unreachableUrl ?? e.frame.url;
     this.viewUrl = url;
     await this.emit('onLoadStart', url, !this.lastLoadFailed);
+    if (!this.lastLoadFailed) await this.progressed(50);
   }
 
   private async withinDocument(e: NavigatedWithinDocument): Promise<void> {
@@ -346,11 +358,13 @@ export class SimulatedAndroidWebView {
   private async answered(e: ResponseReceived): Promise<void> {
     if (e.type !== 'Document' || e.frameId !== this.mainFrameId) return;
     if (e.response.status === 204 || e.response.status === 205) {
+      await this.progressed(100);
       await this.emit('onLoad', e.response.url, false);
     }
   }
 
   private async finished(): Promise<void> {
+    await this.progressed(100);
     if (!this.lastLoadFailed && this.viewUrl) await this.emit('onLoad', this.viewUrl, false);
   }
 
@@ -370,6 +384,8 @@ export class SimulatedAndroidWebView {
       isDefaultPrevented: () => prevented,
     } as never);
     if (!prevented) this.libraryErrorViewShown = true;
+    // The error page the web view shows in the page's place loads to its end.
+    await this.progressed(100);
   }
 
   private async rendererGone(): Promise<void> {
@@ -421,6 +437,16 @@ export class SimulatedAndroidWebView {
     const nativeEvent = { ...(await this.eventBase(url)), loading };
     this.sent.push({ name, url, loading, at: Date.now() });
     this.controller.events[name]({ nativeEvent } as never);
+  }
+
+  /**
+   * WebChromeClient.onProgressChanged for the main frame's load, in whole percent. The steps
+   * between the first (10) and the last (100) are a stand-in for Chromium's own estimate.
+   */
+  private async progressed(percent: number): Promise<void> {
+    const nativeEvent = { ...(await this.eventBase(this.viewUrl ?? '')), progress: percent / 100 };
+    this.progress.push(percent);
+    this.controller.events.onLoadProgress({ nativeEvent } as never);
   }
 
   /** The fields createWebViewEvent gives every event (RNCWebViewClient 304-315). */

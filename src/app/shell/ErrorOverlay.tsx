@@ -1,37 +1,64 @@
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-interface Props {
+export interface ShownLoadError {
   /** The platform's words for the failure. */
   message: string;
   /** A plain sentence above them, where there is one for the failure. */
-  explanation?: string | null;
+  explanation: string | null;
+}
+
+interface Props {
+  /** The failure to show; null while there is none. */
+  error: ShownLoadError | null;
   onRetry: () => void;
 }
 
-/** A compact dark bar at the bottom centre, over the page, which stays in place under it. */
-function ErrorOverlay({ message, explanation = null, onRetry }: Props) {
+/**
+ * A compact dark bar at the bottom centre, over the page, which stays in place under it. The area
+ * around it stays mounted as a live region, so that TalkBack reads the bar out when it appears: a
+ * live region announces what is added to it, not itself being added.
+ */
+function ErrorOverlay({ error, onRetry }: Props) {
   return (
-    <View style={styles.area} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityRole="alert">
-        {/* A text glyph rather than an icon font: the app needs this one icon only. */}
-        <NativeText style={styles.icon} accessibilityElementsHidden>
-          {'\u26A0\uFE0E'}
-        </NativeText>
-        <View style={styles.texts}>
-          {explanation !== null && (
-            <Text style={styles.explanation} numberOfLines={2} testID="error-explanation">
-              {explanation}
+    <View
+      style={styles.area}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="assertive"
+      testID="error-region"
+    >
+      {error !== null && (
+        <View style={styles.bar} accessibilityRole="alert">
+          {/* A text glyph rather than an icon font: the app needs this one icon only. */}
+          <NativeText
+            style={styles.icon}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            {'\u26A0\uFE0E'}
+          </NativeText>
+          <View style={styles.texts}>
+            {/* Wraps at any font size; only the platform's words may be cut. */}
+            {error.explanation !== null && (
+              <Text style={styles.explanation} testID="error-explanation">
+                {error.explanation}
+              </Text>
+            )}
+            <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+              {error.message}
             </Text>
-          )}
-          <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-            {message}
-          </Text>
+          </View>
+          <Button
+            mode="text"
+            textColor={white}
+            onPress={onRetry}
+            accessibilityLabel="Retry"
+            contentStyle={styles.retryTarget}
+          >
+            Retry
+          </Button>
         </View>
-        <Button mode="text" textColor={white} onPress={onRetry} compact>
-          Retry
-        </Button>
-      </View>
+      )}
     </View>
   );
 }
@@ -39,6 +66,9 @@ function ErrorOverlay({ message, explanation = null, onRetry }: Props) {
 export const _ErrorOverlay = ErrorOverlay;
 
 const white = '#FFFFFF';
+
+/** Android's smallest comfortable touch target, in dp. */
+export const minTouchTarget = 48;
 
 const styles = StyleSheet.create({
   area: {
@@ -62,4 +92,5 @@ const styles = StyleSheet.create({
   texts: { flexShrink: 1 },
   explanation: { color: white, fontWeight: '600' },
   message: { color: white, opacity: 0.8 },
+  retryTarget: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });

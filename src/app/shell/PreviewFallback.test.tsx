@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { homeUrl } from '../../config';
@@ -52,4 +52,22 @@ it('draws the button label readably on the button, as the theme colours them', a
   expect(background).toBe(korvaliTheme.colors.primary);
   // 4.5:1, the least for text of the label's size.
   expect(contrast(color, background!)).toBeGreaterThanOrEqual(4.5);
+});
+
+it('gives its button a role and a label for TalkBack, and keeps everything whole at large text', async () => {
+  Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 2 } });
+  try {
+    const onOpenExternal = await renderFallback();
+    const button = screen.getByRole('button', { name: 'Open in browser' });
+    await fireEvent.press(button);
+    expect(onOpenExternal).toHaveBeenCalledWith(homeUrl);
+
+    const notice = screen.getByText('WebView preview is not supported on this platform.');
+    expect(notice.props.numberOfLines).toBeUndefined();
+    expect(notice.props.maxFontSizeMultiplier ?? 0).toBe(0);
+    // Taller than the screen, the column scrolls rather than cutting its end off.
+    expect(screen.getByTestId('fallback').type).toBe('RCTScrollView');
+  } finally {
+    Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } });
+  }
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { homeUrl } from '../../config';
@@ -11,7 +11,12 @@ interface Props {
 function PreviewFallback({ onOpenExternal }: Props) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    // Scrolls where large text makes the column taller than the screen, so nothing is cut.
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.screen}
+      testID="fallback"
+    >
       <View style={styles.column}>
         <Text variant="titleMedium" style={styles.notice}>
           WebView preview is not supported on this platform.
@@ -23,16 +28,18 @@ function PreviewFallback({ onOpenExternal }: Props) {
           buttonColor={colors.primary}
           textColor={colors.onPrimaryContainer}
           onPress={() => void onOpenExternal(homeUrl)}
+          accessibilityLabel="Open in browser"
+          accessibilityHint="Opens the site in your browser"
         >
           Open in browser
         </Button>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', gap: 16, padding: 24 },
   notice: { textAlign: 'center' },
 });

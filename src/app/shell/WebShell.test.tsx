@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,27 +11,26 @@ import { AppPlatformProvider } from '../AppPlatform';
 import { _WebShell } from './WebShell';
 import { fakeDeviceServices } from './fakeShell';
 
-async function renderShell() {
+async function renderShell({ covered = false } = {}) {
   const web = fakeWebViewPlatform();
-  await render(
+  const devices = fakeDeviceServices();
+  const timers = new FakeTimers();
+  const shellWith = (props: { covered: boolean }) => (
     <AppPlatformProvider
-      platform={{
-        webView: web.platform,
-        push: new FakePushHub(),
-        ...fakeDeviceServices(),
-        timers: new FakeTimers(),
-      }}
+      platform={{ webView: web.platform, push: new FakePushHub(), ...devices, timers }}
     >
       <SafeAreaProvider>
         <PaperProvider>
-          <_WebShell />
+          <_WebShell {...props} />
         </PaperProvider>
       </SafeAreaProvider>
-    </AppPlatformProvider>,
+    </AppPlatformProvider>
   );
+  const { rerender } = await render(shellWith({ covered }));
   const controller = web.controllers[0]!;
   const events = controller.delegate!;
-  return { controller, events };
+  const uncover = () => rerender(shellWith({ covered: false }));
+  return { controller, events, timers, motion: devices.motion, uncover };
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -112,5 +111,125 @@ describe('the shell screen', () => {
       });
     });
     expect(styleOf('shell-layers').paddingBottom).toBe(0);
+  });
+
+  it('announces each short notice: it appears inside a polite live region that stays mounted', async () => {
+    const { controller } = await renderShell();
+    const region = screen.getByTestId('notice-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    await act(async () =>
+      controller.post({ korvaliFile: 'failed', name: 'bets.csv' }, 'https://korvali.com'),
+    );
+    expect(screen.getByTestId('notice-region')).toBe(region);
+    expect(within(region).getByText("The file couldn't be saved.")).toBeOnTheScreen();
+  });
+});
+
+describe("the page load's progress bar", () => {
+  const bar = () => screen.queryByTestId('load-progress');
+  const url = 'https://korvali.com/casino';
+
+  it('never shows for a load that ends within a moment', async () => {
+    const { events, timers } = await renderShell();
+    await act(async () => {
+      events.onLoadProgress(0.1);
+      timers.advance(200);
+      events.onPageStarted(url);
+      events.onLoadProgress(0.8);
+      timers.advance(90);
+      events.onLoadProgress(1);
+      events.onPageFinished(url);
+      timers.advance(1000);
+    });
+    expect(bar()).toBeNull();
+  });
+
+  it('shows a slow load after the moment, follows its progress, and goes at the finish', async () => {
+    const { events, timers } = await renderShell();
+    await act(async () => {
+      events.onLoadProgress(0.1);
+      timers.advance(299);
+    });
+    expect(bar()).toBeNull();
+    await act(async () => timers.advance(1));
+    expect(bar()!.props.accessibilityValue).toMatchObject({ now: 10 });
+    expect(bar()!.props.accessibilityRole).toBe('progressbar');
+
+    await act(async () => {
+      events.onPageStarted(url);
+      events.onLoadProgress(0.6);
+    });
+    expect(bar()!.props.accessibilityValue).toMatchObject({ now: 60 });
+    await act(async () => events.onPageFinished(url));
+    expect(bar()).toBeNull();
+  });
+
+  it('gives way to the error bar at a load error, and stays away for the error page', async () => {
+    const { events, timers } = await renderShell();
+    await act(async () => {
+      events.onLoadProgress(0.3);
+      timers.advance(500);
+    });
+    expect(bar()).toBeOnTheScreen();
+    await act(async () => {
+      events.onWebResourceError({ description: 'net::ERR_TIMED_OUT', isMainFrame: true });
+      // The web view's error page loads after the error.
+      events.onLoadProgress(0.5);
+      timers.advance(500);
+    });
+    expect(bar()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+
+    // Retry is a new load: slow, it shows again.
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {
+      events.onLoadProgress(0.2);
+      timers.advance(300);
+    });
+    expect(bar()).toBeOnTheScreen();
+  });
+
+  it('is hidden while a site page is in full screen, and under the splash', async () => {
+    const { controller, events, timers, uncover } = await renderShell({ covered: true });
+    await act(async () => {
+      events.onLoadProgress(0.4);
+      timers.advance(400);
+    });
+    expect(bar()).toBeNull();
+    await act(async () => uncover());
+    expect(bar()).toBeOnTheScreen();
+
+    await act(async () => controller.post({ korvaliFullscreen: true }, 'https://korvali.com'));
+    expect(bar()).toBeNull();
+    await act(async () => {
+      events.onLoadProgress(0.7);
+      timers.advance(400);
+    });
+    expect(bar()).toBeNull();
+  });
+
+  it('moves without animation where the system asks for less motion', async () => {
+    const { events, timers, motion } = await renderShell();
+    const timing = jest.spyOn(Animated, 'timing');
+    const durations = () => timing.mock.calls.map(([, config]) => config.duration);
+    await act(async () => {
+      motion.change(true);
+      events.onLoadProgress(0.4);
+      timers.advance(400);
+    });
+    expect(bar()).toBeOnTheScreen();
+    // The bar's width comes from its layout, and each change of it is a timing of its own.
+    await fireEvent(bar()!, 'layout', { nativeEvent: { layout: { width: 400, height: 4 } } });
+    await act(async () => events.onLoadProgress(0.6));
+    expect(durations().length).toBeGreaterThan(0);
+    expect(durations()).toEqual(durations().map(() => 0));
+
+    timing.mockClear();
+    await act(async () => {
+      motion.change(false);
+      events.onLoadProgress(0.8);
+    });
+    expect(durations().some((ms) => (ms ?? 0) > 0)).toBe(true);
+    timing.mockRestore();
   });
 });

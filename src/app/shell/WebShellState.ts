@@ -6,6 +6,7 @@ import type { Downloads } from '../../platform/downloads/types';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import type { Location } from '../../platform/location/types';
+import type { MotionPreference } from '../../platform/motion/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
 import { withTimeout } from '../../platform/timers/withTimeout';
 import type {
@@ -21,6 +22,7 @@ import { receivePageFile } from '../files/pageFiles';
 import { PageGeolocation } from '../location/pageGeolocation';
 import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
+import { _LoadProgress } from './loadProgress';
 import { installPageHelpers, pageMessageFromSite } from './pageHelpers';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
@@ -40,6 +42,7 @@ export interface WebShellDeps {
   downloads: Downloads;
   cookies: CookieStore;
   location: Location;
+  motion: MotionPreference;
 }
 
 /**
@@ -77,6 +80,10 @@ export class _WebShellState {
   _fullscreenOrigin: string | null = null;
   /** Positions for the site's pages; their answers go into the page through the web view. */
   readonly _geolocation: PageGeolocation;
+  /** The bar at the top edge while a main-frame load takes longer than a moment. */
+  readonly _loadProgress: _LoadProgress;
+  /** The system asks for less motion: the bar moves without animation. */
+  _reduceMotion = false;
 
   mounted = false;
   private version = 0;
@@ -88,6 +95,7 @@ export class _WebShellState {
     this._geolocation = new PageGeolocation(deps.location, (script, origin) => {
       this._controller?.runScript(script, origin).catch(() => {});
     });
+    this._loadProgress = new _LoadProgress(deps.timers, () => this.setState(() => {}));
   }
 
   get _supportsWebView(): boolean {
@@ -115,10 +123,19 @@ export class _WebShellState {
 
   setUp(): void {
     this.mounted = true;
+    // A change reported before the first answer is newer than it.
+    let motionChanged = false;
     this.subscriptions.push(
       this.deps.lifecycle.observe((state) => this.onLifecycleChange(state)),
       this.deps.connectivity.onReconnected(() => this.onReconnected()),
+      this.deps.motion.onChange((reduced) => {
+        motionChanged = true;
+        this._setReduceMotion(reduced);
+      }),
     );
+    void this.deps.motion.isReduced().then((reduced) => {
+      if (!motionChanged) this._setReduceMotion(reduced);
+    });
     if (this._supportsWebView) this._controller = this._buildController();
     // The controller exists before either listener can be called back during registration.
     this.subscriptions.push(this.deps.push.onToken((token) => this._onToken(token)));
@@ -164,6 +181,7 @@ export class _WebShellState {
       onPageStarted: (url) => this.onPageStarted(url),
       onPageFinished: () => this.onPageFinished(),
       onUrlChange: (change) => this.onUrlChange(change),
+      onLoadProgress: (progress) => this._onLoadProgress(progress),
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
@@ -184,6 +202,7 @@ export class _WebShellState {
     this.mounted = false;
     this.subscriptions.splice(0).forEach((end) => end());
     this._geolocation.dispose();
+    this._loadProgress.ended();
     cancelRetry(this);
     // The field keeps the cancelled timer, so no new one starts after disposal.
     this._tokenTimer?.cancel();
@@ -203,6 +222,7 @@ export class _WebShellState {
       this._currentUrl = url;
       this._retryCount = 0;
     });
+    this._loadProgress.started();
     installPageHelpers(this);
   }
 
@@ -213,9 +233,19 @@ export class _WebShellState {
       this._errorMessage = null;
       this._retryCount = 0;
     });
+    this._loadProgress.ended();
     // Again: put in at the start, a helper may have landed in the page before.
     installPageHelpers(this);
     void this._maybePostToken();
+  }
+
+  _onLoadProgress(progress: number): void {
+    if (this.mounted && this._fullscreenOrigin === null) this._loadProgress.progressed(progress);
+  }
+
+  private _setReduceMotion(reduced: boolean): void {
+    if (this.mounted && reduced !== this._reduceMotion)
+      this.setState(() => (this._reduceMotion = reduced));
   }
 
   /** No rebuild: nothing on screen shows the URL. */
@@ -231,6 +261,7 @@ export class _WebShellState {
   _loadCurrent = (): void => {
     if (!this._controller) return;
     cancelRetry(this);
+    this._loadProgress.started();
     this._controller.loadRequest(parseLink(this._currentUrl)?.href ?? homeUrl);
   };
 

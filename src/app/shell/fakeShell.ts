@@ -5,6 +5,7 @@ import { FakeDownloads } from '../../platform/downloads/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeLocation } from '../../platform/location/fake';
+import { FakeMotionPreference } from '../../platform/motion/fake';
 import { FakeTimers } from '../../platform/timers/fake';
 import type { Timers } from '../../platform/timers/types';
 import type { WebViewPlatform } from '../../platform/webview/types';
@@ -21,6 +22,7 @@ export function fakeDeviceServices() {
     downloads: new FakeDownloads(),
     cookies: new FakeCookieStore(),
     location: new FakeLocation(),
+    motion: new FakeMotionPreference(),
   };
 }
 

@@ -28,7 +28,10 @@ export function onFullscreenMessage(
   origin: string,
 ): void {
   const { korvaliFullscreen: fullscreen } = message;
-  if (typeof fullscreen === 'boolean') state._fullscreenOrigin = fullscreen ? origin : null;
+  if (typeof fullscreen !== 'boolean') return;
+  // The player covers the page: a load under it shows no bar.
+  if (fullscreen) state._loadProgress.ended();
+  state.setState(() => (state._fullscreenOrigin = fullscreen ? origin : null));
 }
 
 /**

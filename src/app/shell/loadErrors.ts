@@ -56,6 +56,7 @@ export function retryDelayMs(retryCount: number): number {
 /** Every main-frame error shows the bar; a transient one also schedules a reload. */
 export function handleError(state: _WebShellState, error: WebResourceError): void {
   if (error.isMainFrame !== true || !state.mounted) return;
+  state._loadProgress.failed();
   state.setState(() => {
     state._errorMessage = error.description;
   });

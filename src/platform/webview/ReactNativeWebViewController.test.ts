@@ -18,6 +18,7 @@ function setUp() {
     onPageStarted: (url) => void seen.push(`started ${url}`),
     onPageFinished: (url) => void seen.push(`finished ${url}`),
     onUrlChange: ({ url }) => void seen.push(`url ${url}`),
+    onLoadProgress: (progress) => void seen.push(`progress ${progress}`),
     onWebResourceError: (e) =>
       void seen.push(`error ${e.isMainFrame ? 'main' : 'sub'} ${e.description}`),
   };

@@ -3,6 +3,7 @@ import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -217,6 +218,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
     onLoadSubResourceError: (event: WebViewErrorEvent): void => {
       this.reportError({ description: event.nativeEvent.description ?? '', isMainFrame: false });
+    },
+
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent): void => {
+      this.delegate?.onLoadProgress(nativeEvent.progress);
     },
 
     onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent): void => {

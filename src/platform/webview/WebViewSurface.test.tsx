@@ -58,6 +58,7 @@ it("passes the patched library's frame and gesture flags on to the decision", as
     onPageStarted: () => {},
     onPageFinished: () => {},
     onUrlChange: () => {},
+    onLoadProgress: () => {},
     onWebResourceError: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
@@ -84,4 +85,37 @@ it("passes the patched library's frame and gesture flags on to the decision", as
 
   expect(asked).toEqual([{ url: 'tel:+449876', isMainFrame: false, hasGesture: true }]);
   expect(callsOf('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([[false, 7]]);
+});
+
+it("reports the main frame's load progress as the library's Android view sends it", async () => {
+  const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
+  const progress: number[] = [];
+  controller.setNavigationDelegate({
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: () => {},
+    onPageFinished: () => {},
+    onUrlChange: () => {},
+    onLoadProgress: (share) => void progress.push(share),
+    onWebResourceError: () => {},
+  });
+  await render(<WebViewSurface controller={controller} />);
+  await act(async () => controller.loadRequest('https://korvali.com/games'));
+
+  // RNCWebChromeClient.onProgressChanged: the whole percent as a share, with the view's state.
+  const native = screen.getByTestId('web-view');
+  for (const share of [0.1, 0.7, 1]) {
+    await act(async () =>
+      native.props.onLoadingProgress({
+        nativeEvent: {
+          target: 1,
+          title: '',
+          url: 'https://korvali.com/games',
+          canGoBack: false,
+          canGoForward: false,
+          progress: share,
+        },
+      }),
+    );
+  }
+  expect(progress).toEqual([0.1, 0.7, 1]);
 });

@@ -26,6 +26,7 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
       onLoadStart={events.onLoadStart}
       onLoad={events.onLoad}
+      onLoadProgress={events.onLoadProgress}
       onError={events.onError}
       onLoadSubResourceError={events.onLoadSubResourceError}
       onRenderProcessGone={events.onRenderProcessGone}

@@ -28,6 +28,8 @@ export interface NavigationDelegate {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onUrlChange(change: UrlChange): void;
+  /** How far the main frame's load has come, 0 to 1 (1: done). */
+  onLoadProgress(progress: number): void;
   onWebResourceError(error: WebResourceError): void;
 }
 
