@@ -103,7 +103,7 @@ describe('page events from the library', () => {
     ['a prevented tel: link', 'tel:+441234'],
     ['a link answered 204 No Content', 'https://korvali.com/no-content'],
     ['a download', 'https://korvali.com/statement.pdf'],
-  ])('%s never committed: its finish is not told, nor is it the page on screen', (_name, url) => {
+  ])('%s never committed: its finish ends the load but is no page finish', (_name, url) => {
     const { controller, events, nav, seen, handle, timers } = setUp();
     controller.attach(handle);
     events.onLoadStart(nav('https://korvali.com/games', true));
@@ -114,7 +114,7 @@ describe('page events from the library', () => {
     events.onShouldStartLoadWithRequest({ url } as never);
     events.onLoad(nav(url, false));
     timers.advance(100);
-    expect(seen).toEqual([`request ${url}`]);
+    expect(seen).toEqual([`request ${url}`, 'progress 1']);
     // The page on screen is still the one shown before: loading it again reloads it.
     controller.loadRequest('https://korvali.com/games');
     expect(handle.reload).toHaveBeenCalledTimes(1);

@@ -200,8 +200,12 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent): void => {
-      // The finish of a navigation that never committed: no page of it was ever shown.
-      if (nativeEvent.url !== this.shownUrl) return;
+      // The finish of a navigation that never committed: no page of it was ever shown, but a
+      // load that was under way for it is over.
+      if (nativeEvent.url !== this.shownUrl) {
+        this.delegate?.onLoadProgress(1);
+        return;
+      }
       this.flushFinish();
       this.noteState(nativeEvent.url, nativeEvent.canGoBack);
       this.heldFinish = nativeEvent.url;
