@@ -8,19 +8,13 @@ export type FileMessage =
   | { korvaliFile: 'failed'; name: string };
 
 /**
- * The script, run in the site's own pages, that catches the files a page makes itself (a blob: or
+ * The helper, put into the site's own pages, that catches the files a page makes itself (a blob: or
  * data: link clicked with a download name, or opened with window.open), which the web view would
- * drop, and hands their bytes to the app through the page's message bridge. It declares no name in
- * the page: it marks itself with a registered symbol, so a second run does nothing.
+ * drop, and hands their bytes to the app through the page's `post` (see pageHelpers.ts).
  */
 export function composeFileCatcher(limitBytes: number = maxPageFileBytes): string {
-  return `(() => {
-  const installed = Symbol.for("korvali.fileCatcher");
-  if (window[installed]) return "installed";
-  Object.defineProperty(window, installed, { value: true });
+  return `function (post) {
   const limit = ${JSON.stringify(limitBytes)};
-  const bridge = window.ReactNativeWebView;
-  const post = (message) => bridge.postMessage(JSON.stringify(message));
   const madeHere = (url) => /^(blob|data):/i.test(url);
   const base64Of = (blob) => new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -59,6 +53,5 @@ export function composeFileCatcher(limitBytes: number = maxPageFileBytes): strin
     hand(target, "");
     return null;
   };
-  return "installed";
-})()`;
+}`;
 }

@@ -1,4 +1,4 @@
-import { settle, shellWithFakes } from '../shell/testShell';
+import { postFromSitePage, settle, shellWithFakes, testPageKey } from '../shell/testShell';
 import { maxPageFileBytes } from './fileCatcher';
 import { fileFailedNotice, fileTooLargeNotice, safeFileName } from './pageFiles';
 
@@ -21,9 +21,11 @@ describe('safeFileName', () => {
 });
 
 describe('a file from a site page', () => {
-  function fileShell() {
+  async function fileShell() {
     const t = shellWithFakes();
     t.shell.setUp();
+    t.controller.events.onPageStarted('https://korvali.com/account');
+    await settle();
     return t;
   }
   const pdf = Buffer.from('%PDF-1.4 statement').toString('base64');
@@ -36,10 +38,11 @@ describe('a file from a site page', () => {
   });
 
   it('is written and offered, taken only from a frame on one of the site pages', async () => {
-    const t = fileShell();
-    t.controller.post(file(), 'https://korvali.com');
+    const t = await fileShell();
+    postFromSitePage(t.controller, file());
+    // A frame elsewhere cannot post as the site, whatever it carries.
     for (const foreign of ['https://evil.example', 'http://korvali.com', null]) {
-      t.controller.post(file({ name: 'forged.pdf' }), foreign);
+      t.controller.post(file({ name: 'forged.pdf', korvaliKey: testPageKey }), foreign);
     }
     await settle();
     expect(t.downloads.saved).toEqual([
@@ -58,8 +61,8 @@ describe('a file from a site page', () => {
     ['unreadable in the page', { korvaliFile: 'failed', name: 'x.pdf' }, fileFailedNotice],
     ['not base64', file({ data: 'not base64!' }), fileFailedNotice],
   ])('that is %s gives a message and writes nothing', async (_name, message, notice) => {
-    const t = fileShell();
-    t.controller.post(message, 'https://sports.korvali.com');
+    const t = await fileShell();
+    postFromSitePage(t.controller, message, 'https://sports.korvali.com');
     await settle();
     expect(t.downloads.saved).toEqual([]);
     expect(t.shell._notice).toBe(notice);
@@ -68,9 +71,9 @@ describe('a file from a site page', () => {
   });
 
   it('that cannot be written gives a message', async () => {
-    const t = fileShell();
+    const t = await fileShell();
     t.downloads.failure = new Error('no space left');
-    t.controller.post(file(), 'https://korvali.com');
+    postFromSitePage(t.controller, file());
     await settle();
     expect(t.shell._notice).toBe(fileFailedNotice);
   });

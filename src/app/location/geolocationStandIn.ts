@@ -15,8 +15,8 @@ export type GeolocationAnswer =
   | { id: string; kind: 'fix'; fix: LocationFix }
   | { id: string; kind: 'error'; code: 1 | 2 };
 
-/** The stand-in makes its ids with crypto.randomUUID(); anything else is no request of it. */
-const requestId = /^[0-9a-f-]{36}$/;
+/** The stand-in's ids are 32 random hex digits; anything else is no request of it. */
+const requestId = /^[0-9a-f]{32}$/;
 
 /** A bridge message as a request of the stand-in, or null when it is none. */
 export function readGeolocationRequest(
@@ -32,24 +32,20 @@ export function readGeolocationRequest(
 
 /** The expression that hands `answer` to the stand-in of the page it lands in. */
 export function composeGeolocationAnswer(answer: GeolocationAnswer): string {
-  return `window[Symbol.for("korvali.geolocation")]?.answer(${JSON.stringify(answer)})`;
+  return `(function (standIn) { if (standIn) standIn.answer(${JSON.stringify(answer)}); })(window[Symbol.for("korvali.geolocation")])`;
 }
 
 /**
- * The script, run in the site's own pages, that puts the app behind `navigator.geolocation`: the
+ * The helper, put into the site's own pages, that puts the app behind `navigator.geolocation`: the
  * web view's own geolocation stays off, since the library would grant it to every page. It takes
  * the place of the three methods on Geolocation's prototype, so a reference the page took before
  * it came in works too, and hands positions and errors shaped as the standard's (instances of its
- * interfaces, with the same fields and codes). It declares no name in the page: it marks itself
- * with a registered symbol, so a second run does nothing.
+ * interfaces, with the same fields and codes). A function of the page's `post` and `randomId`
+ * (see pageHelpers.ts); the app's answers reach it through a registered symbol.
  */
 export function composeGeolocationStandIn(): string {
-  return `(() => {
-  const installed = Symbol.for("korvali.geolocation");
-  if (window[installed]) return "installed";
-  if (typeof Geolocation !== "function") return "no geolocation";
-  const bridge = window.ReactNativeWebView;
-  const post = (message) => bridge.postMessage(JSON.stringify(message));
+  return `function (post, randomId) {
+  if (typeof Geolocation !== "function") return;
   // [Clamp] unsigned long, as the standard's PositionOptions convert their numbers.
   const clamp = (value, fallback) => {
     if (value === undefined) return fallback;
@@ -139,7 +135,7 @@ export function composeGeolocationStandIn(): string {
     }, request.timeout);
   };
   const ask = (kind, success, error, options, watchId) => {
-    const id = crypto.randomUUID();
+    const id = randomId();
     requests.set(id, { success: success, error: error, timeout: options.timeout, watchId: watchId });
     if (watchId !== undefined) watchIds.set(watchId, id);
     post({ korvaliGeo: kind, id: id, highAccuracy: options.enableHighAccuracy, maximumAgeMs: options.maximumAge });
@@ -175,7 +171,6 @@ export function composeGeolocationStandIn(): string {
   for (const name of Object.keys(methods)) {
     Object.defineProperty(Geolocation.prototype, name, { value: methods[name], writable: true, configurable: true });
   }
-  Object.defineProperty(window, installed, { value: Object.freeze({ answer: answer }) });
-  return "installed";
-})()`;
+  Object.defineProperty(window, Symbol.for("korvali.geolocation"), { value: Object.freeze({ answer: answer }) });
+}`;
 }

@@ -28,7 +28,8 @@ const codeOf = (failure: LocationFailure) => (failure === 'denied' ? 1 : 2);
  * in them (the caller has checked the sender is a site page). The permission is asked the first
  * time a page wants a position. A request made in the background waits for the return; a watch's
  * positions pause in the background (the location library stops its updates there) and go on
- * after. A new page ends them all.
+ * after. A new page ends them all, an error page in the page's place too. With the phone's location
+ * off, the system's dialog that turns it on comes up for a page until the user leaves it off once.
  *
  * Nothing here stops a reading at the move to the background: the permission prompt and the
  * location-settings dialog themselves send the app there, and a reading started again on the
@@ -38,6 +39,8 @@ export class PageGeolocation {
   private requests = new Map<string, PageRequest>();
   private asking: Promise<boolean> | null = null;
   private foreground = true;
+  /** The user left the phone's location off at the system's dialog, on this page. */
+  private servicesLeftOff = false;
 
   constructor(
     private readonly location: Location,
@@ -59,6 +62,7 @@ export class PageGeolocation {
   /** The page went: nothing asked in it is answered any more. */
   pageChanged(): void {
     for (const id of [...this.requests.keys()]) this.end(id);
+    this.servicesLeftOff = false;
   }
 
   paused(): void {
@@ -99,13 +103,22 @@ export class PageGeolocation {
 
   private watch(id: string, request: PageRequest): () => void {
     return this.location.watch(
-      request.options,
+      this.readingOptions(request),
       (fix) => this.send(request, { id, kind: 'fix', fix }),
       (failure) => {
+        this.noteFailure(failure);
         if (failure === 'denied') this.end(id);
         this.send(request, { id, kind: 'error', code: codeOf(failure) });
       },
     );
+  }
+
+  private readingOptions(request: PageRequest): LocationOptions {
+    return { ...request.options, settingsDialog: !this.servicesLeftOff };
+  }
+
+  private noteFailure(failure: LocationFailure): void {
+    if (failure === 'services-off') this.servicesLeftOff = true;
   }
 
   private readOnce(id: string, request: PageRequest): () => void {
@@ -115,10 +128,11 @@ export class PageGeolocation {
       this.end(id);
       this.send(request, result);
     };
-    this.location.current(request.options).then(
+    this.location.current(this.readingOptions(request)).then(
       (fix) => answer({ id, kind: 'fix', fix }),
       (error: unknown) => {
         const failure = error instanceof LocationError ? error.failure : 'unavailable';
+        if (live) this.noteFailure(failure);
         answer({ id, kind: 'error', code: codeOf(failure) });
       },
     );

@@ -10,6 +10,7 @@ import { FakePushHub } from '../../push_notifications/fakePushHub';
 import { AppPlatformProvider } from '../AppPlatform';
 import { _WebShell } from './WebShell';
 import { fakeDeviceServices } from './fakeShell';
+import { answerAsSitePage, postFromSitePage } from './testShell';
 
 async function renderShell({ covered = false } = {}) {
   const web = fakeWebViewPlatform();
@@ -28,9 +29,16 @@ async function renderShell({ covered = false } = {}) {
   );
   const { rerender } = await render(shellWith({ covered }));
   const controller = web.controllers[0]!;
+  answerAsSitePage(controller);
   const events = controller.delegate!;
+  /** The site's home page comes, and its helpers give the app the page's key. */
+  const onSitePage = () =>
+    act(async () => {
+      events.onPageStarted(homeUrl);
+      events.onPageFinished(homeUrl);
+    });
   const uncover = () => rerender(shellWith({ covered: false }));
-  return { controller, events, timers, motion: devices.motion, uncover };
+  return { controller, events, timers, motion: devices.motion, uncover, onSitePage };
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -82,9 +90,10 @@ describe('the shell screen', () => {
   });
 
   it('tells of a file it could not take in a notice over the page', async () => {
-    const { controller } = await renderShell();
+    const { controller, onSitePage } = await renderShell();
+    await onSitePage();
     await act(async () =>
-      controller.post({ korvaliFile: 'failed', name: 'bets.csv' }, 'https://korvali.com'),
+      postFromSitePage(controller, { korvaliFile: 'failed', name: 'bets.csv' }),
     );
     expect(screen.getByText("The file couldn't be saved.")).toBeOnTheScreen();
     expect(screen.getByTestId('fake-web-view')).toBeOnTheScreen();
@@ -114,11 +123,12 @@ describe('the shell screen', () => {
   });
 
   it('announces each short notice: it appears inside a polite live region that stays mounted', async () => {
-    const { controller } = await renderShell();
+    const { controller, onSitePage } = await renderShell();
+    await onSitePage();
     const region = screen.getByTestId('notice-region');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
     await act(async () =>
-      controller.post({ korvaliFile: 'failed', name: 'bets.csv' }, 'https://korvali.com'),
+      postFromSitePage(controller, { korvaliFile: 'failed', name: 'bets.csv' }),
     );
     expect(screen.getByTestId('notice-region')).toBe(region);
     expect(within(region).getByText("The file couldn't be saved.")).toBeOnTheScreen();
@@ -190,7 +200,10 @@ describe("the page load's progress bar", () => {
   });
 
   it('is hidden while a site page is in full screen, and under the splash', async () => {
-    const { controller, events, timers, uncover } = await renderShell({ covered: true });
+    const { controller, events, timers, uncover, onSitePage } = await renderShell({
+      covered: true,
+    });
+    await onSitePage();
     await act(async () => {
       events.onLoadProgress(0.4);
       timers.advance(400);
@@ -199,7 +212,7 @@ describe("the page load's progress bar", () => {
     await act(async () => uncover());
     expect(bar()).toBeOnTheScreen();
 
-    await act(async () => controller.post({ korvaliFullscreen: true }, 'https://korvali.com'));
+    await act(async () => postFromSitePage(controller, { korvaliFullscreen: true }));
     expect(bar()).toBeNull();
     await act(async () => {
       events.onLoadProgress(0.7);

@@ -1,5 +1,5 @@
 import { homeUrl } from '../../config';
-import { settle, shellWithFakes } from './testShell';
+import { postFromSitePage, settle, shellWithFakes } from './testShell';
 
 describe('a new shell', () => {
   it('starts on the home page with nothing else set', () => {
@@ -187,7 +187,8 @@ describe('back key', () => {
     t.shell.setUp();
     t.controller.events.onPageStarted('https://korvali.com/live');
     t.controller.history = 1;
-    t.controller.post({ korvaliFullscreen: true }, 'https://korvali.com');
+    await settle();
+    postFromSitePage(t.controller, { korvaliFullscreen: true });
     t.controller.scripts.length = 0;
     t.controller.scriptOrigins.length = 0;
 
@@ -199,7 +200,8 @@ describe('back key', () => {
     await expect(t.shell.onBackKey()).resolves.toBe(false);
     expect(t.controller.calls).toContain('goBack');
 
-    t.controller.post({ korvaliFullscreen: true }, 'https://evil.example');
+    postFromSitePage(t.controller, { korvaliFullscreen: true }, 'https://evil.example');
+    // Without the page's key: from a frame that is not the page's own.
     t.controller.post({ korvaliFullscreen: true }, 'https://korvali.com');
     t.controller.events.onPageStarted('https://korvali.com/');
     await expect(t.shell.onBackKey()).resolves.toBe(true);

@@ -23,7 +23,8 @@ import { PageGeolocation } from '../location/pageGeolocation';
 import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
 import { _LoadProgress } from './loadProgress';
-import { installPageHelpers, pageMessageFromSite } from './pageHelpers';
+import { installPageHelpers } from './pageHelpers';
+import { _PageMessageGate } from './pageMessageGate';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
@@ -80,6 +81,8 @@ export class _WebShellState {
   _fullscreenOrigin: string | null = null;
   /** Positions for the site's pages; their answers go into the page through the web view. */
   readonly _geolocation: PageGeolocation;
+  /** Takes only the helper messages of the site page on screen. */
+  readonly _pageMessages: _PageMessageGate;
   /** The bar at the top edge while a main-frame load takes longer than a moment. */
   readonly _loadProgress: _LoadProgress;
   /** The system asks for less motion: the bar moves without animation. */
@@ -94,6 +97,11 @@ export class _WebShellState {
   constructor(readonly deps: WebShellDeps) {
     this._geolocation = new PageGeolocation(deps.location, (script, origin) => {
       this._controller?.runScript(script, origin).catch(() => {});
+    });
+    this._pageMessages = new _PageMessageGate((message, origin) => {
+      if ('korvaliFile' in message) receivePageFile(this, message);
+      else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
+      else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
     });
     this._loadProgress = new _LoadProgress(deps.timers, () => this.setState(() => {}));
   }
@@ -185,12 +193,9 @@ export class _WebShellState {
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
-    controller.setPageMessageListener((message, origin) => {
-      if (!pageMessageFromSite(origin)) return;
-      if ('korvaliFile' in message) receivePageFile(this, message);
-      else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
-      else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
-    });
+    controller.setPageMessageListener((message, origin) =>
+      this._pageMessages.receive(message, origin),
+    );
     return controller;
   }
 
@@ -213,8 +218,7 @@ export class _WebShellState {
   /** A page comes: an automatic reload that still waits would load it again under the user. */
   onPageStarted(url: string): void {
     this._reportedUrl = url;
-    this._fullscreenOrigin = null;
-    this._geolocation.pageChanged();
+    this._pageGone();
     if (!this.mounted) return;
     cancelRetry(this);
     this.setState(() => {
@@ -224,6 +228,16 @@ export class _WebShellState {
     });
     this._loadProgress.started();
     installPageHelpers(this);
+  }
+
+  /**
+   * The document on screen is gone (a new page, or the error page of a failed load): nothing it
+   * asked for is answered any more, and its helpers' messages are no longer taken.
+   */
+  _pageGone(): void {
+    this._fullscreenOrigin = null;
+    this._geolocation.pageChanged();
+    this._pageMessages.pageChanged();
   }
 
   onPageFinished(): void {

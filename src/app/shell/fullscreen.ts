@@ -1,25 +1,19 @@
 import type { _WebShellState } from './WebShellState';
 
 /**
- * The script, run in the site's own pages, that tells the app when the page, or a frame in it (a
+ * The helper, put into the site's own pages, that tells the app when the page, or a frame in it (a
  * live stream's player), enters or leaves full screen: the back key then leaves full screen first,
- * as in a browser. A second run does nothing.
+ * as in a browser. A function of the page's `post` (see pageHelpers.ts).
  */
 export function composeFullscreenReporter(): string {
-  return `(() => {
-  const installed = Symbol.for("korvali.fullscreenReporter");
-  if (window[installed]) return "installed";
-  Object.defineProperty(window, installed, { value: true });
-  const report = () => window.ReactNativeWebView.postMessage(
-    JSON.stringify({ korvaliFullscreen: document.fullscreenElement !== null })
-  );
+  return `function (post) {
+  const report = () => post({ korvaliFullscreen: document.fullscreenElement !== null });
   document.addEventListener("fullscreenchange", report);
   if (document.fullscreenElement !== null) report();
-  return "installed";
-})()`;
+}`;
 }
 
-const exitFullscreen = `document.fullscreenElement === null ? "" : document.exitFullscreen().then(() => "left")`;
+export const exitFullscreenScript = `document.fullscreenElement === null ? "" : document.exitFullscreen().then(() => "left")`;
 
 /** A site page, on `origin`, said whether it is in full screen. */
 export function onFullscreenMessage(
@@ -42,6 +36,6 @@ export function leaveFullscreen(state: _WebShellState): boolean {
   const origin = state._fullscreenOrigin;
   if (origin === null || !state._controller) return false;
   state._fullscreenOrigin = null;
-  state._controller.runScript(exitFullscreen, origin).catch(() => {});
+  state._controller.runScript(exitFullscreenScript, origin).catch(() => {});
   return true;
 }

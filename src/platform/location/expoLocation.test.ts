@@ -43,10 +43,11 @@ describe('location over expo-location', () => {
       latitude: 52.1,
       longitude: 4.3,
       accuracy: 35,
-      altitude: 0,
+      // Android's 0 for what the position lacks is none, as the standard has it.
+      altitude: null,
       altitudeAccuracy: 3,
-      heading: 0,
-      speed: 0,
+      heading: null,
+      speed: null,
       timestamp: 1797750000000,
     });
     await expoLocation.current({ highAccuracy: true, maximumAgeMs: 0 });
@@ -74,7 +75,7 @@ describe('location over expo-location', () => {
 
   it.each<[string, LocationFailure]>([
     ['ERR_LOCATION_UNAUTHORIZED', 'denied'],
-    ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'unavailable'],
+    ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'services-off'],
     ['ERR_LOCATION_UNAVAILABLE', 'unavailable'],
   ])('takes the native rejection %s for %s', async (code, failure) => {
     answerNative('ExpoLocation', 'getCurrentPositionAsync', rejection(code));
@@ -130,5 +131,47 @@ describe('location over expo-location', () => {
     await settle();
     expect(fixes).toEqual([]);
     expect(callsOf('ExpoLocation', 'removeWatchAsync')).toContainEqual([watchId]);
+  });
+
+  it("asks the library not to bring up the system's location dialog where told, for readings and watches", async () => {
+    answerNative('ExpoLocation', 'getCurrentPositionAsync', async () => nativeLocation(1, 2));
+    await expoLocation.current(fresh);
+    await expoLocation.current({ ...fresh, settingsDialog: false });
+    expoLocation.watch(
+      { ...fresh, settingsDialog: false },
+      () => {},
+      () => {},
+    );
+    await settle();
+    const dialog = (calls: unknown[][]) =>
+      calls.map(
+        ([options]) =>
+          (options as { mayShowUserSettingsDialog: boolean }).mayShowUserSettingsDialog,
+      );
+    expect(dialog(callsOf('ExpoLocation', 'getCurrentPositionAsync'))).toEqual([true, false]);
+    const watchOptions = callsOf('ExpoLocation', 'watchPositionImplAsync').map(([, options]) => [
+      options,
+    ]);
+    expect(dialog(watchOptions)).toEqual([false]);
+  });
+
+  it('never gives a position of unknown accuracy: no position for a reading, none for a watch', async () => {
+    const unknownAccuracy = nativeLocation(1, 2);
+    unknownAccuracy.coords.accuracy = 0;
+    answerNative('ExpoLocation', 'getCurrentPositionAsync', async () => unknownAccuracy);
+    expect(await failureOf(expoLocation.current(fresh))).toBe('unavailable');
+
+    const fixes: number[] = [];
+    expoLocation.watch(
+      fresh,
+      (fix) => fixes.push(fix.latitude),
+      () => {},
+    );
+    await settle();
+    const [[watchId]] = callsOf('ExpoLocation', 'watchPositionImplAsync') as [[number]];
+    native.emit('Expo.locationChanged', { watchId, location: unknownAccuracy });
+    native.emit('Expo.locationChanged', { watchId, location: nativeLocation(3, 4) });
+    await settle();
+    expect(fixes).toEqual([3]);
   });
 });

@@ -15,27 +15,49 @@ import {
   type LocationOptions,
 } from './types';
 
-function fixOf({ coords, timestamp }: LocationObject): LocationFix {
+/**
+ * Android gives 0 for a field its position lacks (no altitude, bearing or speed: `hasAltitude()`
+ * and the like are false), and the library passes the 0 on. An exact 0 is taken for none: a
+ * stationary phone's speed is then unknown rather than 0, which the standard allows.
+ */
+const known = (value: number | null | undefined): number | null =>
+  value === undefined || value === null || value === 0 || !Number.isFinite(value) ? null : value;
+
+/** The position in the standard's fields; null without a known accuracy, which it requires. */
+function fixOf({ coords, timestamp }: LocationObject): LocationFix | null {
+  const accuracy = known(coords.accuracy);
+  if (accuracy === null || accuracy < 0) return null;
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
-    accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude ?? null,
-    altitudeAccuracy: coords.altitudeAccuracy ?? null,
-    heading: coords.heading ?? null,
-    speed: coords.speed ?? null,
+    accuracy,
+    altitude: known(coords.altitude),
+    altitudeAccuracy: known(coords.altitudeAccuracy),
+    heading: known(coords.heading),
+    speed: known(coords.speed),
     timestamp,
   };
 }
 
-/** The module rejects a reading with this code when the permission is gone (taken in settings). */
-const failureOf = (error: unknown): LocationFailure =>
-  (error as { code?: unknown } | null)?.code === 'ERR_LOCATION_UNAUTHORIZED'
-    ? 'denied'
-    : 'unavailable';
+function fixOrFailure(location: LocationObject): LocationFix {
+  const fix = fixOf(location);
+  if (!fix) throw new LocationError('unavailable');
+  return fix;
+}
 
-const accuracyOf = ({ highAccuracy }: LocationOptions) =>
-  highAccuracy ? Accuracy.High : Accuracy.Balanced;
+/** The module's rejection codes: the permission gone (taken in settings), location left off. */
+const failureOf = (error: unknown): LocationFailure => {
+  if (error instanceof LocationError) return error.failure;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'ERR_LOCATION_UNAUTHORIZED') return 'denied';
+  if (code === 'ERR_LOCATION_SETTINGS_UNSATISFIED') return 'services-off';
+  return 'unavailable';
+};
+
+const readingOf = ({ highAccuracy, settingsDialog = true }: LocationOptions) => ({
+  accuracy: highAccuracy ? Accuracy.High : Accuracy.Balanced,
+  mayShowUserSettingsDialog: settingsDialog,
+});
 
 /** Over expo-location, which asks for coarse and fine location together (the user may pick). */
 export const expoLocation: Location = {
@@ -46,10 +68,11 @@ export const expoLocation: Location = {
   async current(options) {
     try {
       if (options.maximumAgeMs > 0) {
-        const known = await getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
-        if (known) return fixOf(known);
+        const last = await getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
+        const fix = last && fixOf(last);
+        if (fix) return fix;
       }
-      return fixOf(await getCurrentPositionAsync({ accuracy: accuracyOf(options) }));
+      return fixOrFailure(await getCurrentPositionAsync(readingOf(options)));
     } catch (error) {
       throw new LocationError(failureOf(error));
     }
@@ -58,9 +81,11 @@ export const expoLocation: Location = {
     let stopped = false;
     let remove: (() => void) | null = null;
     watchPositionAsync(
-      { accuracy: accuracyOf(options) },
+      readingOf(options),
       (location) => {
-        if (!stopped) onFix(fixOf(location));
+        // A position without a known accuracy is skipped; the watch goes on.
+        const fix = fixOf(location);
+        if (!stopped && fix) onFix(fix);
       },
       () => {
         if (!stopped) onFailure('unavailable');

@@ -18,10 +18,18 @@ export interface LocationOptions {
   highAccuracy: boolean;
   /** A fix this old or younger may be given from before; 0 wants a fresh one. */
   maximumAgeMs: number;
+  /**
+   * Whether, with the phone's location turned off, the system's dialog that turns it on may come
+   * up (the default); false fails such a reading with 'services-off' at once.
+   */
+  settingsDialog?: boolean;
 }
 
-/** Why there is no position: the user said no, or the phone could not find one. */
-export type LocationFailure = 'denied' | 'unavailable';
+/**
+ * Why there is no position: the user said no, the phone's location is off (and stayed off at the
+ * system's dialog), or the phone could not find one.
+ */
+export type LocationFailure = 'denied' | 'services-off' | 'unavailable';
 
 /** The phone's position, in the foreground only. */
 export interface Location {
