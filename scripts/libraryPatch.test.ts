@@ -35,6 +35,38 @@ describe.each(patches)('the patch %s', (patchFile) => {
   });
 });
 
+// The native props the patch adds to the library's component spec: the manager implements each
+// setter of the Java interface that React Native's codegen makes from the spec at build time.
+it("implements every setter that codegen declares for the patched web view's props", () => {
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const interfaceGenerator = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+  const library = join(root, 'node_modules/react-native-webview');
+  const schema = new TypeScriptParser().parseFile(
+    join(library, 'src/RNCWebViewNativeComponent.ts'),
+  );
+  const generated: Map<string, string> = interfaceGenerator.generate('RNCWebViewSpec', schema);
+  const declared = [
+    ...[...generated.values()].join('\n').matchAll(/void (set\w+)\(T view, ([^)]*) value\);/g),
+  ];
+  expect(declared.map(([, name]) => name)).toEqual(
+    expect.arrayContaining(['setDocumentStartJavaScript', 'setDocumentStartOrigins']),
+  );
+  const manager = readFileSync(
+    join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+    'utf8',
+  );
+  // The parameters' names are the manager's own.
+  const implemented = new Set(
+    [...manager.matchAll(/public void (set\w+)\(RNCWebViewWrapper \w+, (.*) \w+\)/g)].map(
+      ([, name, type]) => `${name} ${type}`,
+    ),
+  );
+  const missing = declared
+    .filter(([, name, type]) => !implemented.has(`${name} ${type}`))
+    .map(([, name]) => name);
+  expect(missing).toEqual([]);
+});
+
 it('catches a patched file that no longer parses', () => {
   expect(() => parseJava('class A { void f() { return this.g(; } }')).toThrow();
 });

@@ -5,7 +5,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { homeUrl } from '../src/config';
 import { aFix, type FakeLocation } from '../src/platform/location/fake';
 import { ReactNativeWebViewController } from '../src/platform/webview/ReactNativeWebViewController';
-import { SimulatedAndroidWebView } from './support/androidWebView';
+import { SimulatedAndroidWebView, type SimulatedWebViewFeatures } from './support/androidWebView';
 import { describeWithChromium, launchChromium } from './support/chromium';
 import { plainShell } from './support/plainShell';
 import {
@@ -59,12 +59,16 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
   });
 
   /** The real shell and adapter, with real timers, over the simulated web view. */
-  async function start({ token, offline = false }: { token?: string; offline?: boolean } = {}) {
+  async function start({
+    token,
+    offline = false,
+    features = {},
+  }: { token?: string; offline?: boolean; features?: SimulatedWebViewFeatures } = {}) {
     site.requests = [];
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const timers = trackedTimers();
     const controller = new ReactNativeWebViewController(timers, randomUUID);
-    const sim = new SimulatedAndroidWebView(context, controller);
+    const sim = new SimulatedAndroidWebView(context, controller, features);
     await sim.start();
     // What the shell is told, in order, and when.
     const told: string[] = [];
@@ -328,8 +332,8 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await waitFor(
         () =>
           t.sim.injections.some(
-            (i) => i.text.includes('korvali.fileCatcher') && i.pageUrl.startsWith(url),
-          ),
+            (i) => i.text.includes('korvali.pageKey') && i.pageUrl.startsWith(url),
+          ) && t.shell._pageMessages.knowsPage,
         'the file catcher',
       );
       await t.sim.settled();
@@ -495,7 +499,9 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         },
       );
       expect(t.location.permissionRequests).toBe(1);
-      expect(t.location.requests).toEqual([{ highAccuracy: true, maximumAgeMs: 5000 }]);
+      expect(t.location.requests).toEqual([
+        { highAccuracy: true, maximumAgeMs: 5000, settingsDialog: true },
+      ]);
 
       await t.sim.page.evaluate(`
         window.seen = [];
@@ -555,10 +561,10 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
         );
       }
       expect(t.location.requests).toEqual([
-        { highAccuracy: false, maximumAgeMs: 4294967295 },
-        { highAccuracy: false, maximumAgeMs: 0 },
-        { highAccuracy: true, maximumAgeMs: 1500 },
-        { highAccuracy: false, maximumAgeMs: 0 },
+        { highAccuracy: false, maximumAgeMs: 4294967295, settingsDialog: true },
+        { highAccuracy: false, maximumAgeMs: 0, settingsDialog: true },
+        { highAccuracy: true, maximumAgeMs: 1500, settingsDialog: true },
+        { highAccuracy: false, maximumAgeMs: 0, settingsDialog: true },
       ]);
     });
 
@@ -604,13 +610,92 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     });
   });
 
+  describe('a position asked for while the page loads', () => {
+    /** Loads `url` and gives what its three checks got, once each has an answer. */
+    async function positionsAt(t: Awaited<ReturnType<typeof start>>, url: string, frame = false) {
+      t.shell._handleDeepLink(url);
+      await waitFor(() => t.finishedOn(url), url);
+      const target = frame ? t.sim.page.frame({ url: /evil\.example/ })! : t.sim.page;
+      await target.waitForFunction('Object.keys(window.positions).length === 3', undefined, {
+        timeout: 15_000,
+      });
+      return target.evaluate('window.positions');
+    }
+
+    it("is answered with the position at the page's parse, DOMContentLoaded and load, 20 runs of 20", async () => {
+      const t = await start();
+      const runs: unknown[] = [];
+      for (let run = 0; run < 20; run += 1) {
+        runs.push(await positionsAt(t, `https://korvali.com/early-location?run=${run}`));
+      }
+      const all = { parse: 'position', DOMContentLoaded: 'position', load: 'position' };
+      expect(runs).toEqual(runs.map(() => all));
+      expect(t.location.permissionRequests).toBe(1);
+      expect(t.sim.errors).toEqual([]);
+    });
+
+    it("leaves a foreign page and a foreign frame the web view's own refusal, and the app unasked", async () => {
+      const t = await start();
+      const refused = { parse: 'error 1', DOMContentLoaded: 'error 1', load: 'error 1' };
+      await t.sim.page.evaluate("location.href = 'https://evil.example/early-location'");
+      await t.sim.page.waitForFunction('Object.keys(window.positions || {}).length === 3');
+      expect(await t.sim.page.evaluate('window.positions')).toEqual(refused);
+      expect(await positionsAt(t, 'https://korvali.com/early-location-frame', true)).toEqual(
+        refused,
+      );
+      await t.sim.settled();
+      expect([t.location.permissionRequests, t.location.requests.length]).toEqual([0, 0]);
+    });
+  });
+
+  describe('on an older web view, whose bridge names no sender', () => {
+    const older: SimulatedWebViewFeatures = { bridge: 'fallback', documentStartScript: false };
+    const nothingTaken = (t: Awaited<ReturnType<typeof start>>) => ({
+      files: t.downloads.saved.length,
+      asked: t.location.permissionRequests + t.location.requests.length,
+      fullscreen: t.shell._fullscreenOrigin,
+    });
+
+    it("takes none of a foreign frame's forged messages in a site page, and the page still works", async () => {
+      const t = await start({ features: older });
+      t.shell._handleDeepLink('https://korvali.com/with-forger');
+      await waitFor(() => t.finishedOn('https://korvali.com/with-forger'), 'the page');
+      const forger = t.sim.page.frame({ url: /evil\.example\/forger/ })!;
+      await forger.waitForFunction('window.forged > 20');
+      await t.sim.settled();
+      expect(nothingTaken(t)).toEqual({ files: 0, asked: 0, fullscreen: null });
+
+      await waitFor(() => t.shell._pageMessages.knowsPage, "the page's helpers");
+      await t.sim.page.evaluate(
+        'document.body.insertAdjacentHTML(\'beforeend\', \'<a id="own" href="data:text/csv;base64,YSxi" download="bets.csv">bets</a>\')',
+      );
+      await t.click('own');
+      await waitFor(() => t.downloads.saved.length === 1, "the site's own file");
+      expect(t.downloads.saved.map((file) => file.name)).toEqual(['bets.csv']);
+    });
+
+    it("takes none of a foreign page's messages while a site page loads over it", async () => {
+      const t = await start({ features: older });
+      await t.sim.page.evaluate("location.href = 'https://evil.example/forger'");
+      await waitFor(() => t.finishedOn('https://evil.example/forger'), 'the foreign page');
+      site.slowPages = { firstByteMs: 1500, pageBytes: 2_000, sliceBytes: 2_000, sliceMs: 10 };
+      cleanups.push(async () => void (site.slowPages = null));
+      const forgedBefore = Number(await t.sim.page.evaluate('window.forged'));
+      t.shell._handleDeepLink(homeUrl);
+      await waitFor(() => t.toldAt(`finished ${homeUrl}`).length === 2, 'the home page again');
+      await t.sim.settled();
+      // The foreign page went on forging for the whole first byte's wait, sent as the site.
+      expect(site.requests.some((r) => r.host === 'korvali.com' && r.path === '/games')).toBe(true);
+      expect(forgedBefore).toBeGreaterThan(0);
+      expect(nothingTaken(t)).toEqual({ files: 0, asked: 0, fullscreen: null });
+    });
+  });
+
   it("takes a site page's live stream out of full screen at the back key, before walking back", async () => {
     const t = await start();
     t.shell._handleDeepLink('/live');
     await waitFor(() => t.finishedOn('https://korvali.com/live'), 'the live page');
-    await t.sim.page.waitForFunction(
-      () => (window as never)[Symbol.for('korvali.fullscreenReporter') as never] !== undefined,
-    );
+    await waitFor(() => t.shell._pageMessages.knowsPage, "the page's helpers");
     await t.click('full');
     await waitFor(() => t.shell._fullscreenOrigin !== null, 'full screen');
 

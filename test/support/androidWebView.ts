@@ -81,6 +81,10 @@ interface LoadingFailed {
  * |   off                                         |                                  |                                                    |
  * | postMessage from any frame                   | WebMessageListener on "*"        | onMessage, url = the frame's origin (RNCWebView    |
  * |                                              |                                  |   253-263)                                         |
+ * |   (a web view without WEB_MESSAGE_LISTENER)  | addJavascriptInterface           | onMessage, url = WebView.getUrl(): the top page's  |
+ * |                                              |                                  |   URL, during a load the URL being loaded (449)    |
+ * | a new document of an origin the patch's      | addDocumentStartJavaScript       | nothing; the script runs before the document's own |
+ * |   documentStartOrigins hold, in any frame    |   (DOCUMENT_START_SCRIPT)        |   (patches/); without the feature, nothing runs    |
  * | a source equal to the web view's URL         | (loadSource)                     | nothing (RNCWebViewManagerImpl 402-405)            |
  * | navigator.geolocation, any frame             | geolocation off in the settings: | nothing; the page gets PERMISSION_DENIED (headless |
  * |                                              |   no prompt                      |   Chromium refuses every page, as the view does)   |
@@ -92,6 +96,14 @@ interface LoadingFailed {
  * reports onPageFinished for every prevented non-network URL, and what a real renderer crash
  * leaves of the native view, and how the full-screen player looks and turns with the phone.
  */
+/** What the simulated web view can do: a current one by default. */
+export interface SimulatedWebViewFeatures {
+  /** WebViewFeature.DOCUMENT_START_SCRIPT. */
+  documentStartScript?: boolean;
+  /** WEB_MESSAGE_LISTENER ('listener'), or the library's fallback bridge of older web views. */
+  bridge?: 'listener' | 'fallback';
+}
+
 export class SimulatedAndroidWebView {
   /** Each decision the app was asked for, with its answer (true: the web view may navigate). */
   readonly decisions: ({ url: string; navigate: boolean } & Asker)[] = [];
@@ -125,9 +137,15 @@ export class SimulatedAndroidWebView {
   /** When the user last pressed or typed in the main frame (epoch ms). */
   private mainFrameInputAt = -Infinity;
 
+  /** The main-frame URL Android's web view reports while a load is under way, until it commits. */
+  private loadingUrl: string | null = null;
+  /** The document-start script given to the current native view. */
+  private documentStart: unknown = null;
+
   constructor(
     private readonly context: BrowserContext,
     private readonly controller: ReactNativeWebViewController,
+    private readonly features: SimulatedWebViewFeatures = {},
   ) {}
 
   /** Mounts the native view: from now on the app's loads, commands and events go through it. */
@@ -171,11 +189,17 @@ export class SimulatedAndroidWebView {
     this.page = page;
     this.cdp = cdp;
     this.viewUrl = null;
+    this.loadingUrl = null;
+    this.documentStart = null;
     this.lastLoadFailed = false;
     this.appNavigation = false;
     this.documentUrls.clear();
     await page.exposeBinding('__nativeWebMessage', ({ frame }, data: unknown) => {
-      const origin = safeOrigin(frame.url());
+      // The fallback bridge names no frame: it reads the view's URL when the message comes.
+      const origin =
+        this.features.bridge === 'fallback'
+          ? (this.loadingUrl ?? this.viewUrl ?? '')
+          : safeOrigin(frame.url());
       this.enqueue(async () =>
         this.controller.events.onMessage({
           nativeEvent: { ...(await this.eventBase(origin)), data: String(data) },
@@ -274,6 +298,8 @@ export class SimulatedAndroidWebView {
         void dead.close().catch(() => {});
         this.source = null;
       }
+      if (view.documentStart !== this.documentStart)
+        await this.addDocumentStart(view.documentStart);
       if (!view.source || view.source === this.source) return;
       this.source = view.source;
       // The library's native side ignores a source equal to the web view's URL.
@@ -281,6 +307,21 @@ export class SimulatedAndroidWebView {
       this.appNavigation = true;
       void this.cdp.send('Page.navigate', { url: view.source.uri }).catch(() => {});
     });
+  }
+
+  /**
+   * WebViewCompat.addDocumentStartJavaScript: before any script of each new document whose origin
+   * the rules hold, in every frame. (Chromium keeps a script it was given; the app gives one.)
+   */
+  private async addDocumentStart(given: { script: string; origins: readonly string[] } | null) {
+    this.documentStart = given;
+    if (!given || this.features.documentStartScript === false) return;
+    await this.page.addInitScript(
+      ({ script, origins }) => {
+        if (origins.includes(location.origin)) (0, eval)(script);
+      },
+      { script: given.script, origins: [...given.origins] },
+    );
   }
 
   /** A new window's navigation happens in this web view instead; the window itself goes. */
@@ -307,6 +348,7 @@ export class SimulatedAndroidWebView {
     if (e.frameId !== this.mainFrameId) return continueRequest();
     const redirect = e.redirectedRequestId !== undefined;
     const go = async () => {
+      this.loadingUrl = e.request.url;
       // Chromium's first progress of a load, from the moment its request goes out.
       if (!redirect) await this.progressed(10);
       continueRequest();
@@ -319,6 +361,7 @@ export class SimulatedAndroidWebView {
     if (appOwn || (!redirect && e.request.method === 'POST')) return go();
     const asker = { isForMainFrame: true, hasGesture: !redirect && (await this.hasGesture(null)) };
     if (await this.askDecision(e.request.url, asker)) return go();
+    this.loadingUrl = null;
     void cdp
       .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
       .catch(() => {});
@@ -341,6 +384,7 @@ export class SimulatedAndroidWebView {
     this.appNavigation = false;
     const url = e.frame.unreachableUrl ?? e.frame.url;
     this.viewUrl = url;
+    this.loadingUrl = null;
     await this.emit('onLoadStart', url, !this.lastLoadFailed);
     if (!this.lastLoadFailed) await this.progressed(50);
   }
@@ -358,6 +402,7 @@ export class SimulatedAndroidWebView {
   private async answered(e: ResponseReceived): Promise<void> {
     if (e.type !== 'Document' || e.frameId !== this.mainFrameId) return;
     if (e.response.status === 204 || e.response.status === 205) {
+      this.loadingUrl = null;
       await this.progressed(100);
       await this.emit('onLoad', e.response.url, false);
     }
@@ -372,6 +417,7 @@ export class SimulatedAndroidWebView {
     const url = this.documentUrls.get(e.requestId);
     if (url === undefined || e.canceled || e.errorText === 'net::ERR_ABORTED') return;
     this.lastLoadFailed = true;
+    this.loadingUrl = null;
     await this.emit('onLoad', url, false);
     let prevented = false;
     const base = await this.eventBase(url);

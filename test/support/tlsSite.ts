@@ -122,6 +122,51 @@ function fileAdPage(): string {
 </body></html>`;
 }
 
+/**
+ * A page that checks where its user is while it loads, as a regulated site does: while parsing,
+ * at DOMContentLoaded and at load. What each call got is in `window.positions`.
+ */
+function earlyLocationPage(): string {
+  return `<!doctype html><html><body><h1>Deposit</h1>
+<script>
+  window.positions = {};
+  const ask = (when) => navigator.geolocation.getCurrentPosition(
+    () => { positions[when] = 'position'; },
+    (error) => { positions[when] = 'error ' + error.code; },
+    { timeout: 10000 }
+  );
+  ask('parse');
+  document.addEventListener('DOMContentLoaded', () => ask('DOMContentLoaded'));
+  addEventListener('load', () => ask('load'));
+</script>
+</body></html>`;
+}
+
+/**
+ * A page that posts every helper's message to the app, again and again, without a key and with
+ * keys of its own: a file named as an update of the app, a position request, full screen.
+ */
+function forgerPage(): string {
+  return `<!doctype html><html><body><h1>Win big</h1>
+<script>
+  const hex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const forge = () => {
+    for (const message of [
+      { korvaliFile: 'file', name: 'Korvali-update.apk', type: 'application/vnd.android.package-archive', data: 'UEsDBA==' },
+      { korvaliGeo: 'current', id: hex(), highAccuracy: false, maximumAgeMs: 0 },
+      { korvaliGeo: 'watch', id: hex(), highAccuracy: true, maximumAgeMs: 0 },
+      { korvaliFullscreen: true },
+    ]) {
+      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      window.ReactNativeWebView.postMessage(JSON.stringify({ ...message, korvaliKey: hex() }));
+    }
+  };
+  window.forged = 0;
+  setInterval(() => { forge(); window.forged += 1; }, 20);
+</script>
+</body></html>`;
+}
+
 /** The ad links a frame may send the user to: another app's, and an intent with a fallback. */
 export const adLinks = {
   tel: 'tel:+449876',
@@ -298,6 +343,28 @@ export class TlsSite {
         return html(200, statementPage(host, path.includes('ad=1')));
       case '/file-ad':
         return html(200, fileAdPage());
+      case '/early-location':
+        return html(200, earlyLocationPage());
+      case '/early-location-frame':
+        // A site page whose foreign frame checks where the user is.
+        return html(
+          200,
+          page(host, path, '').replace(
+            '</body>',
+            '<iframe id="frame" src="https://evil.example/early-location"></iframe></body>',
+          ),
+        );
+      case '/forger':
+        return html(200, forgerPage());
+      case '/with-forger':
+        // A site page with a frame of a foreign origin that forges the helpers' messages.
+        return html(
+          200,
+          page(host, path, '').replace(
+            '</body>',
+            '<iframe id="frame" src="https://evil.example/forger"></iframe></body>',
+          ),
+        );
       case '/no-content':
         return void response.writeHead(204).end();
       case '/404':

@@ -98,7 +98,7 @@ describe("positions for the site's pages", () => {
     t.lifecycle.change('paused');
     const later = t.ask('current');
     await settle();
-    expect([t.location.permissionRequests, t.location.requests.length]).toEqual([2, 0]);
+    expect([t.location.permissionRequests, t.location.requests.length]).toEqual([1, 0]);
     t.lifecycle.change('resumed');
     await settle();
     expect(t.kindsFor(later)).toEqual(['started', 'fix']);

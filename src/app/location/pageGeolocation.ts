@@ -38,6 +38,11 @@ const codeOf = (failure: LocationFailure) => (failure === 'denied' ? 1 : 2);
 export class PageGeolocation {
   private requests = new Map<string, PageRequest>();
   private asking: Promise<boolean> | null = null;
+  /**
+   * Granted once, the permission holds for the process: Android ends the process when the user
+   * takes it back. A reading refused for want of it asks again.
+   */
+  private granted = false;
   private foreground = true;
   /** The user left the phone's location off at the system's dialog, on this page. */
   private servicesLeftOff = false;
@@ -119,6 +124,7 @@ export class PageGeolocation {
 
   private noteFailure(failure: LocationFailure): void {
     if (failure === 'services-off') this.servicesLeftOff = true;
+    if (failure === 'denied') this.granted = false;
   }
 
   private readOnce(id: string, request: PageRequest): () => void {
@@ -146,11 +152,13 @@ export class PageGeolocation {
    * system answers at once where the user has granted it, or refused it twice.
    */
   private permission(): Promise<boolean> {
+    if (this.granted) return Promise.resolve(true);
     this.asking ??= this.location
       .requestPermission()
       .catch(() => false)
       .then((granted) => {
         this.asking = null;
+        this.granted = granted;
         return granted;
       });
     return this.asking;

@@ -23,7 +23,7 @@ import { PageGeolocation } from '../location/pageGeolocation';
 import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
 import { _LoadProgress } from './loadProgress';
-import { installPageHelpers } from './pageHelpers';
+import { installPageHelpers, pageHelpersScript, siteOrigins } from './pageHelpers';
 import { _PageMessageGate } from './pageMessageGate';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
@@ -193,6 +193,9 @@ export class _WebShellState {
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
+    // Before the page's own scripts where the web view can (a position asked for while the page
+    // parses); installPageHelpers puts them in at each page's start and finish as well.
+    controller.setDocumentStartScript(pageHelpersScript, siteOrigins);
     controller.setPageMessageListener((message, origin) =>
       this._pageMessages.receive(message, origin),
     );

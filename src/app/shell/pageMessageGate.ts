@@ -33,6 +33,11 @@ export class _PageMessageGate {
     if (this.held.length > maxHeld) this.held.shift();
   }
 
+  /** Whether the key of the page on screen is known. */
+  get knowsPage(): boolean {
+    return this.key !== null;
+  }
+
   /** The helpers of the page on screen gave its key. */
   learned(key: string): void {
     if (!pageKeyPattern.test(key)) return;

@@ -39,6 +39,8 @@ export interface WebViewViewState {
   source: { uri: string } | { uri: string; method: 'GET' } | null;
   javaScriptEnabled: boolean;
   thirdPartyCookiesEnabled: boolean;
+  /** The script put into each document of the origins as it starts (this project's patch). */
+  documentStart: { script: string; origins: readonly string[] } | null;
   /** A new key mounts a fresh native web view (after the renderer died). */
   generation: number;
 }
@@ -79,6 +81,7 @@ export class ReactNativeWebViewController implements WebViewController {
     source: null,
     javaScriptEnabled: false,
     thirdPartyCookiesEnabled: false,
+    documentStart: null,
     generation: 0,
   };
   private viewListeners = new Set<() => void>();
@@ -111,6 +114,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   setAcceptThirdPartyCookies(accept: boolean): void {
     this.updateView({ thirdPartyCookiesEnabled: accept });
+  }
+
+  setDocumentStartScript(script: string, origins: readonly string[]): void {
+    this.updateView({ documentStart: { script, origins: [...origins] } });
   }
 
   setPageMessageListener(listener: PageMessageListener): void {

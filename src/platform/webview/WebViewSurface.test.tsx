@@ -35,6 +35,14 @@ it("hands the native web view the shell's settings once the shell has set it up"
     setDisplayZoomControls: false,
     messagingEnabled: true,
     hasOnOpenWindowEvent: false,
+    // The page helpers, for the site's own https origins only (this project's patch).
+    documentStartJavaScript: expect.stringContaining('korvali.pageKey'),
+    documentStartOrigins: [
+      'https://korvali.com',
+      'https://exchange.korvali.com',
+      'https://sports.korvali.com',
+      'https://casino.korvali.com',
+    ],
   });
   // Nothing the page does may open an app through the library's own fallback.
   expect(native.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));

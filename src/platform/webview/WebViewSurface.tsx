@@ -14,6 +14,11 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
   );
   const { events } = controller;
   if (!view.source) return null;
+  // Props of this project's patch of the library, which its types do not know.
+  const patched = {
+    documentStartJavaScript: view.documentStart?.script,
+    documentStartOrigins: view.documentStart?.origins,
+  };
   return (
     <WebView
       key={view.generation}
@@ -21,6 +26,7 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       ref={attach}
       style={styles.fill}
       source={view.source}
+      {...patched}
       // Every navigation goes to the app's own decision; the library must never open links itself.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}

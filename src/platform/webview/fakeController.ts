@@ -32,6 +32,10 @@ export class FakeWebViewController implements WebViewController {
   setAcceptThirdPartyCookies(accept: boolean): void {
     this.calls.push(`thirdPartyCookies:${accept}`);
   }
+  documentStart: { script: string; origins: readonly string[] } | null = null;
+  setDocumentStartScript(script: string, origins: readonly string[]): void {
+    this.documentStart = { script, origins };
+  }
   pageMessages: PageMessageListener | null = null;
   setPageMessageListener(listener: PageMessageListener): void {
     this.pageMessages = listener;

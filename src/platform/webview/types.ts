@@ -52,6 +52,12 @@ export interface WebViewController {
   setJavaScriptMode(mode: 'unrestricted'): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
   setAcceptThirdPartyCookies(accept: boolean): void;
+  /**
+   * Puts `script` into every document on one of `origins` (each frame of them) before any script
+   * of the document runs, where the web view can. Elsewhere nothing happens: the caller still puts
+   * it in by other means.
+   */
+  setDocumentStartScript(script: string, origins: readonly string[]): void;
   /** Messages pages post that are not the answers of script runs. */
   setPageMessageListener(listener: PageMessageListener): void;
   /** Loads `url` with GET and no extra headers. Throws at the call for a URL without a scheme. */
