@@ -10,6 +10,7 @@ import { bundle } from './figures/bundle';
 import { firstPaint } from './figures/firstPaint';
 import { launchLinks } from './figures/launchLinks';
 import { navigation } from './figures/navigation';
+import { pageFiles } from './figures/pageFiles';
 import { startup } from './figures/startup';
 import { theme } from './figures/theme';
 import { throttle } from './figures/throttle';
@@ -24,6 +25,7 @@ const sources: FigureSource[] = [
   tokenScript,
   firstPaint,
   launchLinks,
+  pageFiles,
   bundle,
   theme,
 ];

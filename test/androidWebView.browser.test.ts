@@ -12,6 +12,7 @@ import {
   adLinks,
   betsCsv,
   flakyHost,
+  fullSizeBytes,
   refusedHost,
   statementBytes,
   TlsSite,
@@ -339,7 +340,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await t.sim.settled();
       return t;
     }
-    const bytesOf = (file: { base64: string }) => Buffer.from(file.base64, 'base64');
+    const bytesOf = (file: { bytes: Buffer }) => file.bytes;
 
     it('hands the app a blob: statement, a data: history and a window.open blob, bytes and names', async () => {
       const t = await statementPage('https://korvali.com/statement');
@@ -376,13 +377,45 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       expect(bytesOf(t.downloads.saved[0]!)).toEqual(statementBytes);
     });
 
-    it('writes nothing past 25 MB, and says so', async () => {
+    it('saves a 25 MB file and a 1-byte file byte for byte, in pieces of 1 MB at most', async () => {
+      const t = await statementPage('https://korvali.com/statement');
+      await t.click('full-download');
+      await waitFor(() => t.downloads.saved.length === 1, 'the 25 MB file', 30_000);
+      await t.click('one-byte');
+      await waitFor(() => t.downloads.saved.length === 2, 'the 1-byte file');
+      const [full, one] = t.downloads.saved;
+      expect([full!.name, full!.bytes.equals(fullSizeBytes())]).toEqual(['year.pdf', true]);
+      expect([one!.name, one!.mimeType, [...one!.bytes]]).toEqual([
+        'one.bin',
+        'application/octet-stream',
+        [42],
+      ]);
+      expect(Math.max(...t.sim.messages.map((m) => m.length))).toBeLessThan(1.1 * 1024 * 1024);
+      expect(t.shell._notice).toBeNull();
+    }, 60_000);
+
+    it('writes nothing past 25 MB, and says so before any piece', async () => {
       const t = await statementPage('https://korvali.com/statement');
       await t.click('big-download');
       await waitFor(() => t.shell._notice !== null, 'the message');
       expect(t.shell._notice).toBe('This file is larger than 25 MB, too large to save in the app.');
       expect(t.downloads.saved).toEqual([]);
+      expect(t.downloads.open.size).toBe(0);
+      expect(t.sim.messages.filter((m) => m.head.includes('"korvaliFile":"piece"'))).toEqual([]);
     });
+
+    it('leaves nothing of a file whose page goes while it comes', async () => {
+      const t = await statementPage('https://korvali.com/statement');
+      await t.click('full-download');
+      await waitFor(() => t.downloads.appends.length >= 2, 'the first pieces');
+      t.shell._handleDeepLink('https://korvali.com/promo');
+      await waitFor(() => t.finishedOn('https://korvali.com/promo'), 'the next page');
+      await t.sim.settled();
+      expect(t.downloads.saved).toEqual([]);
+      expect(t.downloads.open.size).toBe(0);
+      expect(t.downloads.discarded).toEqual(['year.pdf']);
+      expect(t.shell._notice).toBe("The file couldn't be saved.");
+    }, 30_000);
 
     it('takes no file from a foreign page, nor from a foreign frame inside a site page', async () => {
       const t = await start();
@@ -391,7 +424,7 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       await waitFor(() => t.finishedOn('https://evil.example/statement'), 'the foreign page');
       await t.click('blob-download');
       await t.sim.page.evaluate(
-        "window.ReactNativeWebView.postMessage(JSON.stringify({ korvaliFile: 'file', name: 'x.pdf', type: 'application/pdf', data: 'JVBERg==' }))",
+        "window.ReactNativeWebView.postMessage(JSON.stringify({ korvaliFile: 'start', id: 'e'.repeat(32), name: 'x.pdf', type: 'application/pdf', size: 4, pieces: 1 }))",
       );
 
       const site = await statementPage('https://korvali.com/statement?ad=1');

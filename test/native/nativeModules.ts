@@ -34,7 +34,33 @@ export function resetNative(): void {
   android.pushes.clear();
   android.keptPush = null;
   android.answeredPushes.clear();
+  shareSheet.staysOpen = false;
+  shareSheet.shown = null;
 }
+
+/**
+ * The system's share sheet, as expo-sharing's Android side drives it: one chooser at a time (a
+ * second request while one is open is refused), the request settled when the chooser closes.
+ * It closes at once unless a test keeps it open.
+ */
+export const shareSheet = {
+  staysOpen: false,
+  shown: null as (() => void) | null,
+  show(): Promise<null> {
+    if (this.shown) {
+      const error = new Error('Another share request is being processed now.');
+      return Promise.reject(Object.assign(error, { code: 'ERR_SHARING_IN_PROGRESS' }));
+    }
+    if (!this.staysOpen) return Promise.resolve(null);
+    return new Promise((resolve) => (this.shown = () => resolve(null)));
+  },
+  /** The user picks an app, or backs out of the chooser. */
+  close(): void {
+    const shown = this.shown;
+    this.shown = null;
+    shown?.();
+  },
+};
 
 /** A native module whose methods record their calls and answer by the table, or by `defaults`. */
 function nativeModule(name: string, defaults: Record<string, Method>): Record<string, unknown> {
@@ -333,7 +359,7 @@ const expoModules: Record<string, Record<string, Method>> = {
     getCustomTabsSupportingBrowsers: resolves({}),
   },
   ExpoSharing: {
-    shareAsync: resolves(null),
+    shareAsync: () => shareSheet.show(),
     isAvailableAsync: resolves(true),
     getSharedPayloads: () => [],
     getResolvedSharedPayloadsAsync: resolves([]),

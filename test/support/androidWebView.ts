@@ -115,6 +115,8 @@ export class SimulatedAndroidWebView {
   freshViews = 0;
   /** Every page event sent, with when it was sent. */
   readonly sent: { name: string; url: string; loading: boolean; at: number }[] = [];
+  /** Every bridge message a page posted: its length in characters, and its start. */
+  readonly messages: { length: number; head: string; at: number }[] = [];
   /** Every load progress sent, in percent. */
   readonly progress: number[] = [];
   /** What went wrong in the simulation itself (not the platform's business): must stay empty. */
@@ -195,6 +197,11 @@ export class SimulatedAndroidWebView {
     this.appNavigation = false;
     this.documentUrls.clear();
     await page.exposeBinding('__nativeWebMessage', ({ frame }, data: unknown) => {
+      this.messages.push({
+        length: String(data).length,
+        head: String(data).slice(0, 80),
+        at: performance.now(),
+      });
       // The fallback bridge names no frame: it reads the view's URL when the message comes.
       const origin =
         this.features.bridge === 'fallback'

@@ -84,6 +84,10 @@ export const statementBytes = Buffer.concat([
 ]);
 export const betsCsv = 'date,stake,odds\n2026-12-20,5,2.5\n';
 
+/** The bytes of the page's largest file that may be saved: exactly 25 MB, none alike in a row. */
+export const fullSizeBytes = (): Buffer =>
+  Buffer.from(Uint8Array.from({ length: 25 * 1024 * 1024 }, (_, i) => (i * 31 + (i >> 11)) & 255));
+
 /**
  * A page that makes its files itself: a statement as a blob: (a link made for it and clicked), a
  * bet history as a data: link, the statement opened with window.open, and one too large.
@@ -97,6 +101,8 @@ function statementPage(host: string, withAd: boolean): string {
 <a id="data-link" href="${csv}" download="bets.csv">bets</a>
 <button id="open-blob">open</button>
 <button id="big-download">big</button>
+<button id="full-download">25 MB</button>
+<button id="one-byte">1 byte</button>
 ${withAd ? '<iframe id="ad" src="https://evil.example/file-ad"></iframe>' : ''}
 <script>
   const statement = () => new Blob([new Uint8Array(${bytes})], { type: 'application/pdf' });
@@ -108,6 +114,11 @@ ${withAd ? '<iframe id="ad" src="https://evil.example/file-ad"></iframe>' : ''}
   };
   document.getElementById('blob-download').onclick = () => save(statement(), 'statement.pdf');
   document.getElementById('open-blob').onclick = () => window.open(URL.createObjectURL(statement()));
+  document.getElementById('full-download').onclick = () => save(new Blob([
+    Uint8Array.from({ length: 25 * 1024 * 1024 }, (_, i) => (i * 31 + (i >> 11)) & 255),
+  ], { type: 'application/pdf' }), 'year.pdf');
+  document.getElementById('one-byte').onclick = () =>
+    save(new Blob([new Uint8Array([42])], { type: 'application/octet-stream' }), 'one.bin');
   document.getElementById('big-download').onclick = () =>
     save(new Blob([new Uint8Array(26 * 1024 * 1024)], { type: 'application/zip' }), 'big.zip');
 </script></body></html>`;
@@ -118,7 +129,9 @@ function fileAdPage(): string {
   return `<!doctype html><html><body>
 <a id="ad-file" href="data:application/pdf;base64,JVBERg==" download="ad.pdf">ad</a>
 <button id="forge" onclick="window.ReactNativeWebView.postMessage(JSON.stringify({
-  korvaliFile: 'file', name: 'forged.pdf', type: 'application/pdf', data: 'JVBERg==' }))">forge</button>
+  korvaliFile: 'start', id: 'f'.repeat(32), name: 'forged.pdf', type: 'application/pdf', size: 4, pieces: 1 }));
+  window.ReactNativeWebView.postMessage(JSON.stringify({
+  korvaliFile: 'piece', id: 'f'.repeat(32), index: 0, data: 'JVBERg==' }))">forge</button>
 </body></html>`;
 }
 
@@ -152,7 +165,8 @@ function forgerPage(): string {
   const hex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   const forge = () => {
     for (const message of [
-      { korvaliFile: 'file', name: 'Korvali-update.apk', type: 'application/vnd.android.package-archive', data: 'UEsDBA==' },
+      { korvaliFile: 'start', id: 'a'.repeat(32), name: 'Korvali-update.apk', type: 'application/vnd.android.package-archive', size: 4, pieces: 1 },
+      { korvaliFile: 'piece', id: 'a'.repeat(32), index: 0, data: 'UEsDBA==' },
       { korvaliGeo: 'current', id: hex(), highAccuracy: false, maximumAgeMs: 0 },
       { korvaliGeo: 'watch', id: hex(), highAccuracy: true, maximumAgeMs: 0 },
       { korvaliFullscreen: true },

@@ -18,7 +18,7 @@ import type {
   WebViewPlatform,
 } from '../../platform/webview/types';
 import type { PushHub } from '../../push_notifications/pushHub';
-import { receivePageFile } from '../files/pageFiles';
+import { _PageFiles } from '../files/pageFiles';
 import { PageGeolocation } from '../location/pageGeolocation';
 import { leaveFullscreen, onFullscreenMessage } from './fullscreen';
 import { cancelRetry, handleError } from './loadErrors';
@@ -31,6 +31,8 @@ import { maybePostToken, onToken } from '../token/tokenDriver';
 
 /** How long the first page waits for the app a launching `intent:` link names to answer. */
 const launchIntentWaitMs = 1500;
+/** When, after the screen is set up, the files kept from earlier days are deleted. */
+export const oldFilesCleanupDelayMs = 5000;
 
 export interface WebShellDeps {
   webView: WebViewPlatform;
@@ -65,6 +67,7 @@ export class _WebShellState {
   /** Wall-clock microseconds before which the site asked for no new attempt (its Retry-After). */
   _tokenNotBefore: number | null = null;
   _tokenTimer: Cancellable | null = null;
+  private _cleanupTimer: Cancellable | null = null;
   /**
    * A deep link that came where there is no web view; the latest replaces it. It is never opened:
    * where a web view exists the controller is built before the listeners are registered.
@@ -81,6 +84,8 @@ export class _WebShellState {
   _fullscreenOrigin: string | null = null;
   /** Positions for the site's pages; their answers go into the page through the web view. */
   readonly _geolocation: PageGeolocation;
+  /** The files the site's pages make, as they come in pieces. */
+  readonly _pageFiles: _PageFiles;
   /** Takes only the helper messages of the site page on screen. */
   readonly _pageMessages: _PageMessageGate;
   /** The bar at the top edge while a main-frame load takes longer than a moment. */
@@ -98,8 +103,14 @@ export class _WebShellState {
     this._geolocation = new PageGeolocation(deps.location, (script, origin) => {
       this._controller?.runScript(script, origin).catch(() => {});
     });
+    this._pageFiles = new _PageFiles({
+      downloads: deps.downloads,
+      timers: deps.timers,
+      answer: (script, origin) => void this._controller?.runScript(script, origin).catch(() => {}),
+      notify: (text) => this.showNotice(text),
+    });
     this._pageMessages = new _PageMessageGate((message, origin) => {
-      if ('korvaliFile' in message) receivePageFile(this, message);
+      if ('korvaliFile' in message) this._pageFiles.receive(message, origin);
       else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
       else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
     });
@@ -158,6 +169,10 @@ export class _WebShellState {
     );
     registering = false;
     this._openFirstPage(launchLink);
+    // Out of the first page's way: the clean-up lists and deletes files.
+    this._cleanupTimer = this.deps.timers.delay(oldFilesCleanupDelayMs, () =>
+      this._pageFiles.removeOldFiles(),
+    );
   }
 
   /** The launching link when it opens in the web view, else the home page (the link goes out). */
@@ -210,10 +225,12 @@ export class _WebShellState {
     this.mounted = false;
     this.subscriptions.splice(0).forEach((end) => end());
     this._geolocation.dispose();
+    this._pageFiles.dispose();
     this._loadProgress.ended();
     cancelRetry(this);
     // The field keeps the cancelled timer, so no new one starts after disposal.
     this._tokenTimer?.cancel();
+    this._cleanupTimer?.cancel();
   }
 
   // --- page events ---
@@ -240,6 +257,7 @@ export class _WebShellState {
   _pageGone(): void {
     this._fullscreenOrigin = null;
     this._geolocation.pageChanged();
+    this._pageFiles.pageChanged();
     this._pageMessages.pageChanged();
   }
 
