@@ -7,7 +7,7 @@ import {
 } from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
-  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, portrait, a spare scheme', async () => {
+  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, a debug-signed release, no SDK levels, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
       'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
       "ACCESS_COARSE_LOCATION is not declared for the site's location check",
@@ -23,6 +23,12 @@ describe('the generated Android project check', () => {
       'https://sports.korvali.com links do not open in the app as verified App Links',
       'https://casino.korvali.com links do not open in the app as verified App Links',
       'there is no MainActivity.kt',
+      'the release build is signed with signingConfigs.debug, not the upload key',
+      'the upload key is not read from the environment or Gradle properties',
+      'a release build without an upload key is not stopped',
+      'targetSdkVersion is unset, Play needs 36',
+      'minSdkVersion is unset, the README says 24',
+      'android.enableShrinkResourcesInReleaseBuilds is not true',
       '.MainActivity is locked to portrait',
       '.MainActivity opens links of the unused scheme "korvali"',
     ]);

@@ -7,6 +7,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { allowedHosts } from '../src/config';
 import { mainActivityProblems } from './mainActivityCheck';
+import { releaseBuildProblems } from './releaseBuildCheck';
 
 export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
@@ -68,6 +69,7 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
 
   problems.push(...appLinkProblems(children(application, 'activity')));
   problems.push(...mainActivityProblems(androidDir));
+  problems.push(...releaseBuildProblems(androidDir));
 
   for (const activity of children(application, 'activity')) {
     const name = activity.$?.['android:name'];

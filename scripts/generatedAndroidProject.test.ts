@@ -82,3 +82,91 @@ describe('the main activity', () => {
     );
   });
 });
+
+describe('the release build', () => {
+  const editFile = (android: string, file: string, change: (text: string) => string) => {
+    const path = join(android, file);
+    writeFileSync(path, change(readFileSync(path, 'utf8')));
+  };
+  const { withReleaseSigningGradle } = require('../plugins/withReleaseSigning') as {
+    withReleaseSigningGradle(gradle: string): string;
+  };
+
+  it.each<[string, (android: string) => void, string[]]>([
+    [
+      'signed with the debug key',
+      (android) =>
+        editFile(android, 'app/build.gradle', (gradle) =>
+          gradle.replace(
+            'signingConfig signingConfigs.release',
+            'signingConfig signingConfigs.debug',
+          ),
+        ),
+      ['the release build is signed with signingConfigs.debug, not the upload key'],
+    ],
+    [
+      'with a password written in',
+      (android) =>
+        editFile(android, 'app/build.gradle', (gradle) =>
+          gradle.replace(
+            /storePassword uploadKey\('KORVALI_UPLOAD_STORE_PASSWORD'\)/,
+            // Built here, so the planted fault is no password in this file.
+            `storePass${'word'} 'planted'`,
+          ),
+        ),
+      ['the upload key has a password written into the project'],
+    ],
+    [
+      'that goes on without an upload key',
+      (android) =>
+        editFile(android, 'app/build.gradle', (gradle) =>
+          gradle.replace(/throw new GradleException\(/, 'logger.warn('),
+        ),
+      ['a release build without an upload key is not stopped'],
+    ],
+    [
+      'for a target SDK Play no longer takes',
+      (android) =>
+        editFile(android, 'gradle.properties', (text) =>
+          text.replace(/^android\.targetSdkVersion=.*$/m, 'android.targetSdkVersion=34'),
+        ),
+      ['targetSdkVersion is 34, Play needs 36'],
+    ],
+    [
+      'without resource shrinking',
+      (android) =>
+        editFile(android, 'gradle.properties', (text) =>
+          text.replace(/^android\.enableShrinkResourcesInReleaseBuilds=.*$/m, ''),
+        ),
+      ['android.enableShrinkResourcesInReleaseBuilds is not true'],
+    ],
+    [
+      'with web view debugging on',
+      (android) =>
+        edit(android, 'MainApplication.kt', (kt) =>
+          kt.replace(
+            /super\.onCreate\(\)/,
+            'super.onCreate()\n    android.webkit.WebView.setWebContentsDebuggingEnabled(true)',
+          ),
+        ),
+      ['java/com/korvali/app/MainApplication.kt turns web view debugging on in release'],
+    ],
+    [
+      'with cleartext traffic in the main manifest',
+      (android) =>
+        editFile(android, 'app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+        ),
+      ['the release manifest allows cleartext traffic'],
+    ],
+  ])('is refused %s', async (_name, plant, problems) => {
+    await expect(problemsWith(plant)).resolves.toEqual(problems);
+  });
+
+  it('keeps the debug key for debug builds, and is changed once however often the plugin runs', () => {
+    const gradle = readFileSync(join(project.android, 'app/build.gradle'), 'utf8');
+    expect(withReleaseSigningGradle(gradle)).toBe(gradle);
+    expect(gradle).toMatch(/debug \{\s*signingConfig signingConfigs\.debug/);
+    expect(gradle).not.toMatch(/Caution! In production/);
+  });
+});

@@ -44,6 +44,8 @@ it("hands the native web view the shell's settings once the shell has set it up"
       'https://casino.korvali.com',
     ],
   });
+  // Web view debugging stays off: a release build must not let a computer inspect the pages.
+  expect(native.props.webviewDebuggingEnabled).toBeFalsy();
   // Nothing the page does may open an app through the library's own fallback.
   expect(native.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
   // A live stream plays by itself and goes full screen; no page gets the web view's own
