@@ -7,7 +7,7 @@ import {
 } from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
-  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, a debug-signed release, no SDK levels, portrait, a spare scheme', async () => {
+  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, a debug-signed release, no SDK levels, no passkeys or wallet, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
       'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
       "ACCESS_COARSE_LOCATION is not declared for the site's location check",
@@ -29,6 +29,11 @@ describe('the generated Android project check', () => {
       'targetSdkVersion is unset, Play needs 36',
       'minSdkVersion is unset, the README says 24',
       'android.enableShrinkResourcesInReleaseBuilds is not true',
+      'the app does not depend on androidx.credentials:credentials',
+      'the app does not depend on androidx.credentials:credentials-play-services-auth',
+      'the manifest does not query for org.chromium.intent.action.PAY',
+      'the manifest does not query for org.chromium.intent.action.IS_READY_TO_PAY',
+      'the manifest does not query for org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
       '.MainActivity is locked to portrait',
       '.MainActivity opens links of the unused scheme "korvali"',
     ]);

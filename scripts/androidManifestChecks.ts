@@ -8,6 +8,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { allowedHosts } from '../src/config';
 import { mainActivityProblems } from './mainActivityCheck';
 import { releaseBuildProblems } from './releaseBuildCheck';
+import { webAuthenticationProblems } from './webAuthenticationCheck';
 
 export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
@@ -23,7 +24,11 @@ function children(node: XmlNode | undefined, tag: string): XmlNode[] {
 }
 
 /** The problems of the generated project under `androidDir` (the `android/` folder). */
-export async function checkAndroidProject(androidDir: string): Promise<string[]> {
+export async function checkAndroidProject(
+  androidDir: string,
+  /** The react-native-webview it builds with, where not the one its project resolves. */
+  webViewLibrary?: string,
+): Promise<string[]> {
   const main = join(androidDir, 'app/src/main');
   const manifest = (
     await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'))
@@ -70,6 +75,7 @@ export async function checkAndroidProject(androidDir: string): Promise<string[]>
   problems.push(...appLinkProblems(children(application, 'activity')));
   problems.push(...mainActivityProblems(androidDir));
   problems.push(...releaseBuildProblems(androidDir));
+  problems.push(...webAuthenticationProblems(androidDir, queried, webViewLibrary));
 
   for (const activity of children(application, 'activity')) {
     const name = activity.$?.['android:name'];

@@ -11,7 +11,11 @@ function expectStatementShape(statements: unknown): void {
   expect(Array.isArray(statements)).toBe(true);
   for (const statement of statements as Record<string, unknown>[]) {
     expect(Object.keys(statement).sort()).toEqual(['relation', 'target']);
-    expect(statement.relation).toContain('delegate_permission/common.handle_all_urls');
+    // The site's links, and the passkeys its pages create, both for the app.
+    expect(statement.relation).toEqual([
+      'delegate_permission/common.handle_all_urls',
+      'delegate_permission/common.get_login_creds',
+    ]);
     const target = statement.target as Record<string, unknown>;
     expect(Object.keys(target).sort()).toEqual([
       'namespace',

@@ -28,7 +28,10 @@ export function normalizeFingerprint(text: string): string {
   return bytes.join(':').toUpperCase();
 }
 
-/** The statement that lets the app with `packageName`, signed so, handle the site's links. */
+/**
+ * The statement that lets the app with `packageName`, signed so, handle the site's links and use
+ * the passkeys the site's pages create (the web view's web authentication for the app).
+ */
 export function assetLinks(
   packageName: string,
   fingerprints: readonly string[],
@@ -41,7 +44,10 @@ export function assetLinks(
   }
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        'delegate_permission/common.get_login_creds',
+      ],
       target: {
         namespace: 'android_app',
         package_name: packageName,

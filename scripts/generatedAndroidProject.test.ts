@@ -1,8 +1,10 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { checkAndroidProject } from './androidManifestChecks';
 import { copyOfProject, generateAndroidProject } from './generatedProject';
+import { webViewLibraryOf } from './webAuthenticationCheck';
 
 // The checks CI runs on the project `expo prebuild` generates, run here on a real generated
 // project, and on copies of it with one fault planted each.
@@ -17,11 +19,14 @@ beforeAll(() => {
 afterAll(() => project?.remove());
 
 /** The check's problems on a copy of the generated project changed by `plant`. */
-async function problemsWith(plant: (android: string) => void): Promise<string[]> {
+async function problemsWith(
+  plant: (android: string) => void,
+  webViewLibrary?: string,
+): Promise<string[]> {
   const copy = copyOfProject(project.android);
   try {
     plant(copy.android);
-    return await checkAndroidProject(copy.android);
+    return await checkAndroidProject(copy.android, webViewLibrary);
   } finally {
     copy.remove();
   }
@@ -168,5 +173,73 @@ describe('the release build', () => {
     expect(withReleaseSigningGradle(gradle)).toBe(gradle);
     expect(gradle).toMatch(/debug \{\s*signingConfig signingConfigs\.debug/);
     expect(gradle).not.toMatch(/Caution! In production/);
+  });
+});
+
+describe("passkeys and the phone's wallet", () => {
+  const editFile = (android: string, file: string, change: (text: string) => string) => {
+    const path = join(android, file);
+    writeFileSync(path, change(readFileSync(path, 'utf8')));
+  };
+  const source = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
+
+  /** A copy of the patched library's web view source, changed by `change`. */
+  function libraryWith(change: (java: string) => string): { dir: string; remove(): void } {
+    const dir = mkdtempSync(join(tmpdir(), 'korvali-webview-'));
+    const installed = readFileSync(join(webViewLibraryOf(project.android), source), 'utf8');
+    mkdirSync(dirname(join(dir, source)), { recursive: true });
+    writeFileSync(join(dir, source), change(installed));
+    return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  it.each<[string, (java: string) => string, string[]]>([
+    [
+      'without the web authentication setting',
+      (java) => java.replace(/^.*setWebAuthenticationSupport.*$/m, ''),
+      ["the web view's web authentication is not on for the app's relying parties"],
+    ],
+    [
+      'with the browser mode that serves any site',
+      (java) =>
+        java.replace(
+          'WEB_AUTHENTICATION_SUPPORT_FOR_APP',
+          'WEB_AUTHENTICATION_SUPPORT_FOR_BROWSER',
+        ),
+      [
+        "the web view's web authentication is not on for the app's relying parties",
+        "the web view's web authentication serves any site",
+      ],
+    ],
+  ])('refuses a web view library %s', async (_name, change, problems) => {
+    const library = libraryWith(change);
+    try {
+      await expect(problemsWith(() => {}, library.dir)).resolves.toEqual(problems);
+    } finally {
+      library.remove();
+    }
+  });
+
+  it('refuses a project without the Credential Manager, or without the payment queries', async () => {
+    await expect(
+      problemsWith((android) =>
+        editFile(android, 'app/build.gradle', (gradle) =>
+          gradle.replace(/^.*androidx\.credentials:credentials-play-services-auth.*$/m, ''),
+        ),
+      ),
+    ).resolves.toEqual([
+      'the app does not depend on androidx.credentials:credentials-play-services-auth',
+    ]);
+    await expect(
+      problemsWith((android) =>
+        editFile(android, 'app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace(
+            /<intent>\s*<action android:name="org\.chromium\.intent\.action\.IS_READY_TO_PAY"\/>\s*<\/intent>/,
+            '',
+          ),
+        ),
+      ),
+    ).resolves.toEqual([
+      'the manifest does not query for org.chromium.intent.action.IS_READY_TO_PAY',
+    ]);
   });
 });

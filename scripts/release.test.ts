@@ -69,7 +69,8 @@ describe('the committed files', () => {
       .filter((file) => /\.(gradle|properties|json|js|ts|sh|ya?ml|env)$|(^|\/)\.env/.test(file))
       .filter((file) => {
         const text = readFileSync(join(root, file), 'utf8');
-        return /KORVALI_UPLOAD_(STORE|KEY)_PASSWORD\s*[=:]\s*\S|(store|key)Password\s*[=:]?\s*['"][^'"]+['"]/i.test(
+        // Android's own debug key's password ("android") is public, and a setting's name no secret.
+        return /KORVALI_UPLOAD_(STORE|KEY)_PASSWORD\s*[=:]\s*\S|(store|key)Password\s*[=:]?\s*['"](?!android['"]|KORVALI_)[^'"]+['"]/i.test(
           text,
         );
       });

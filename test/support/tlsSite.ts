@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -181,6 +182,21 @@ function forgerPage(): string {
 </body></html>`;
 }
 
+/** A checkout's frame that asks for the Payment Request API; what it got is in `window.result`. */
+function paymentFramePage(): string {
+  return `<!doctype html><html><body><script>
+  try {
+    new PaymentRequest(
+      [{ supportedMethods: 'https://pay.example/wallet' }],
+      { total: { label: 'Deposit', amount: { currency: 'EUR', value: '10.00' } } }
+    );
+    window.result = 'PaymentRequest';
+  } catch (error) {
+    window.result = error.name;
+  }
+</script></body></html>`;
+}
+
 /** The ad links a frame may send the user to: another app's, and an intent with a fallback. */
 export const adLinks = {
   tel: 'tel:+449876',
@@ -219,13 +235,17 @@ export class TlsSite {
     sliceMs: number;
   } | null = null;
   port = 0;
+  /** The site's certificate (PEM), made at start. */
+  certificate: Buffer | null = null;
   refusedPort = 0;
   flakyPort = 0;
   private server: Server | null = null;
   private flaky: TcpServer | null = null;
 
   async start(): Promise<void> {
-    this.server = createServer(selfSignedCertificate(), (request, response) => {
+    const certificate = selfSignedCertificate();
+    this.certificate = certificate.cert;
+    this.server = createServer(certificate, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => this.answer(request, response, Buffer.concat(chunks).toString()));
@@ -285,6 +305,15 @@ export class TlsSite {
     return this.requests
       .filter((r) => !r.path.endsWith('add-device-token'))
       .map((r) => `${r.host}${r.path}`);
+  }
+
+  /**
+   * Chromium's flag that takes the site's certificate as a trusted one, for what a browser gives
+   * only to a valid certificate (the Payment Request API).
+   */
+  trustFlag(): string {
+    const spki = createPublicKey(this.certificate!).export({ type: 'spki', format: 'der' });
+    return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
   }
 
   get tokenPosts(): SiteRequest[] {
@@ -368,6 +397,18 @@ export class TlsSite {
             '<iframe id="frame" src="https://evil.example/early-location"></iframe></body>',
           ),
         );
+      case '/checkout':
+        // A site page with a payment provider's frames, one with allow="payment", one without.
+        return html(
+          200,
+          page(host, path, '').replace(
+            '</body>',
+            '<iframe id="allowed" allow="payment" src="https://evil.example/pay-frame"></iframe>' +
+              '<iframe id="plain" src="https://evil.example/pay-frame"></iframe></body>',
+          ),
+        );
+      case '/pay-frame':
+        return html(200, paymentFramePage());
       case '/forger':
         return html(200, forgerPage());
       case '/with-forger':

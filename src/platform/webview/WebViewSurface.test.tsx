@@ -54,6 +54,8 @@ it("hands the native web view the shell's settings once the shell has set it up"
     allowsFullscreenVideo: true,
     mediaPlaybackRequiresUserAction: false,
     geolocationEnabled: false,
+    // The phone's wallet for a checkout, under the browser's own rules.
+    paymentRequestEnabled: true,
   });
 });
 

@@ -60,6 +60,9 @@ export function WebViewSurface({ controller }: { controller: ReactNativeWebViewC
       // The library would grant location to every page once the app holds the permission; the
       // site's own pages get it from the app instead.
       geolocationEnabled={false}
+      // The phone's wallet for a checkout's payment button; the browser's own rules hold (a frame
+      // needs the page's allow="payment", and the sheet opens only after the user's tap).
+      paymentRequestEnabled
     />
   );
 }
