@@ -7,8 +7,10 @@ import {
 } from './androidManifestChecks';
 
 describe('the generated Android project check', () => {
-  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, a debug-signed release, no SDK levels, no passkeys or wallet, portrait, a spare scheme', async () => {
+  it('finds what the project lacked before: backups on, no camera query, no App Links, no launch intent guard, no camera or microphone, a debug-signed release, no SDK levels, no passkeys or wallet, portrait, a spare scheme', async () => {
     await expect(checkAndroidProject('scripts/fixtures/android-before')).resolves.toEqual([
+      "the manifest does not declare android.permission.CAMERA, which the pages' camera needs",
+      "the manifest does not declare android.permission.RECORD_AUDIO, which the pages' microphone needs",
       'WRITE_EXTERNAL_STORAGE is not declared for downloads on Android 7 to 9',
       "ACCESS_COARSE_LOCATION is not declared for the site's location check",
       "ACCESS_FINE_LOCATION is not declared for the site's location check",

@@ -8,16 +8,17 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { allowedHosts } from '../src/config';
 import { mainActivityProblems } from './mainActivityCheck';
 import { releaseBuildProblems } from './releaseBuildCheck';
-import { webAuthenticationProblems } from './webAuthenticationCheck';
+import { grantableResources } from '../src/app/shell/pagePermissions';
+import { pagePermissionProblems, webAuthenticationProblems } from './webAuthenticationCheck';
 
 export type XmlNode = { $?: Record<string, string> } & Record<string, XmlNode[] | undefined>;
 
 const required = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
-/**
- * Declared and not granted, CAMERA takes the camera out of the web view's file chooser. Granted,
- * the web view library would hand the camera and the microphone to any page that asks.
- */
-const forbidden = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+/** The Android permission each of the pages' grantable resources needs. */
+const mediaPermission: Record<string, string> = {
+  camera: 'android.permission.CAMERA',
+  microphone: 'android.permission.RECORD_AUDIO',
+};
 
 function children(node: XmlNode | undefined, tag: string): XmlNode[] {
   return (node?.[tag] as XmlNode[] | undefined) ?? [];
@@ -41,9 +42,17 @@ export async function checkAndroidProject(
   for (const name of required) {
     if (!permissions.includes(name)) problems.push(`the manifest does not declare ${name}`);
   }
-  for (const name of forbidden) {
-    if (permissions.includes(name)) problems.push(`the manifest declares ${name}`);
+  // Exactly what the pages' rule can grant: none the rule never uses, none it needs missing.
+  for (const [resource, name] of Object.entries(mediaPermission)) {
+    const grantable = grantableResources.includes(resource as never);
+    if (grantable && !permissions.includes(name)) {
+      problems.push(`the manifest does not declare ${name}, which the pages' ${resource} needs`);
+    }
+    if (!grantable && permissions.includes(name)) {
+      problems.push(`the manifest declares ${name}, which no page is granted`);
+    }
   }
+  problems.push(...pagePermissionProblems(androidDir, webViewLibrary));
   problems.push(...storageProblems(children(manifest, 'uses-permission')));
   problems.push(...locationProblems(children(manifest, 'uses-permission')));
 

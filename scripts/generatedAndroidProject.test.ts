@@ -182,13 +182,17 @@ describe("passkeys and the phone's wallet", () => {
     writeFileSync(path, change(readFileSync(path, 'utf8')));
   };
   const source = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
+  const chromeClient =
+    'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 
   /** A copy of the patched library's web view source, changed by `change`. */
   function libraryWith(change: (java: string) => string): { dir: string; remove(): void } {
     const dir = mkdtempSync(join(tmpdir(), 'korvali-webview-'));
-    const installed = readFileSync(join(webViewLibraryOf(project.android), source), 'utf8');
+    const installed = (file: string) =>
+      readFileSync(join(webViewLibraryOf(project.android), file), 'utf8');
     mkdirSync(dirname(join(dir, source)), { recursive: true });
-    writeFileSync(join(dir, source), change(installed));
+    writeFileSync(join(dir, source), change(installed(source)));
+    writeFileSync(join(dir, chromeClient), installed(chromeClient));
     return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
   }
 
@@ -241,5 +245,49 @@ describe("passkeys and the phone's wallet", () => {
     ).resolves.toEqual([
       'the manifest does not query for org.chromium.intent.action.IS_READY_TO_PAY',
     ]);
+  });
+});
+
+describe("the pages' camera and microphone", () => {
+  const editFile = (android: string, file: string, change: (text: string) => string) => {
+    const path = join(android, file);
+    writeFileSync(path, change(readFileSync(path, 'utf8')));
+  };
+
+  it('refuses a manifest without the camera the rule grants', async () => {
+    await expect(
+      problemsWith((android) =>
+        editFile(android, 'app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace(/^.*android\.permission\.CAMERA.*$/m, ''),
+        ),
+      ),
+    ).resolves.toEqual([
+      "the manifest does not declare android.permission.CAMERA, which the pages' camera needs",
+    ]);
+  });
+
+  it("refuses a web view library that decides the pages' requests by itself", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvali-webview-'));
+    try {
+      const library = webViewLibraryOf(project.android);
+      for (const file of ['RNCWebView.java', 'RNCWebChromeClient.java']) {
+        const path = `android/src/main/java/com/reactnativecommunity/webview/${file}`;
+        mkdirSync(dirname(join(dir, path)), { recursive: true });
+        let java = readFileSync(join(library, path), 'utf8');
+        // The library's own body: grant whatever the app holds.
+        if (file === 'RNCWebChromeClient.java') {
+          java = java.replace(
+            'this.mWebView.askPermission(request);',
+            'request.grant(request.getResources());',
+          );
+        }
+        writeFileSync(join(dir, path), java);
+      }
+      await expect(problemsWith(() => {}, dir)).resolves.toEqual([
+        "the web view library grants the pages' permission requests without the app's decision",
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -67,6 +67,29 @@ it("implements every setter that codegen declares for the patched web view's pro
   expect(missing).toEqual([]);
 });
 
+// The native module's method the patch adds: codegen makes an abstract Java spec from the module's
+// spec at build time, and the module implements each of its methods.
+it('implements every method that codegen declares for the patched web view module', () => {
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const specGenerator = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
+  const library = join(root, 'node_modules/react-native-webview');
+  const schema = new TypeScriptParser().parseFile(join(library, 'src/NativeRNCWebViewModule.ts'));
+  const generated: Map<string, string> = specGenerator.generate(
+    'RNCWebViewSpec',
+    schema,
+    'com.reactnativecommunity.webview',
+  );
+  const declared = [
+    ...[...generated.values()].join('\n').matchAll(/public abstract void (\w+)\(([^)]*)\);/g),
+  ].map(([, name, params]) => `${name}(${params})`);
+  expect(declared).toContain('answerPermissionRequest(double requestId, ReadableArray resources)');
+  const module = readFileSync(
+    join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'),
+    'utf8',
+  );
+  expect(declared.filter((method) => !module.includes(`public void ${method}`))).toEqual([]);
+});
+
 it('catches a patched file that no longer parses', () => {
   expect(() => parseJava('class A { void f() { return this.g(; } }')).toThrow();
 });

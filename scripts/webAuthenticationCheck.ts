@@ -1,7 +1,7 @@
-// Passkeys and the phone's wallet in the web view, as the generated project and the patched web
-// view library must have them: the web authentication setting for the app's own relying parties,
-// the Credential Manager in the app's dependencies, and the payment intents among the manifest's
-// queries.
+// What the generated project and the patched web view library must have for the pages: passkeys
+// and the phone's wallet (the web authentication setting for the app's own relying parties, the
+// Credential Manager in the app's dependencies, the payment intents among the manifest's queries),
+// and the app's decision on each page's permission request.
 import { dirname, join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -46,4 +46,24 @@ export function webAuthenticationProblems(
     if (!queried.includes(action)) problems.push(`the manifest does not query for ${action}`);
   }
   return problems;
+}
+
+const chromeClientSource =
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+
+/**
+ * The library must hand each page's permission request to the app: unpatched, it grants the camera
+ * and the microphone to any page once the app holds them.
+ */
+export function pagePermissionProblems(
+  androidDir: string,
+  library: string = webViewLibraryOf(androidDir),
+): string[] {
+  const source = join(library, chromeClientSource);
+  const java = existsSync(source) ? readFileSync(source, 'utf8') : '';
+  const decided =
+    /public void onPermissionRequest\(final PermissionRequest request\)\s*\{\s*this\.mWebView\.askPermission\(request\);\s*\}/;
+  return decided.test(java)
+    ? []
+    : ["the web view library grants the pages' permission requests without the app's decision"];
 }

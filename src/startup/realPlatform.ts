@@ -6,6 +6,7 @@ import { expoLaunchScreen } from '../platform/launchScreen/expoLaunchScreen';
 import { browsableLauncher } from '../platform/launcher/browsableLauncher';
 import { appStateLifecycle } from '../platform/lifecycle/appStateLifecycle';
 import { expoLocation } from '../platform/location/expoLocation';
+import { androidMediaPermissions } from '../platform/mediaPermissions/androidMediaPermissions';
 import { accessibilityMotion } from '../platform/motion/accessibilityMotion';
 import { firebaseCore } from '../platform/messaging/firebase';
 import { systemBars } from '../platform/systemUi/systemBars';
@@ -34,6 +35,7 @@ export function createRealPlatform(): StartupPlatform {
       cookies: webViewCookies,
       location: expoLocation,
       motion: accessibilityMotion,
+      media: androidMediaPermissions,
       timers: systemTimers,
     },
   };

@@ -233,6 +233,7 @@ const cookieManager = nativeModule('CookieManager', {
 const webViewModule = nativeModule('RNCWebViewModule', {
   isFileUploadSupported: resolves(true),
   shouldStartLoadWithLockIdentifier: () => undefined,
+  answerPermissionRequest: () => undefined,
 });
 
 // --- React Native's own modules under Linking, BackHandler, AppState, AccessibilityInfo and StatusBar ---
@@ -258,6 +259,13 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
     getCurrentAppState: (success) => (success as (s: unknown) => void)({ app_state: 'active' }),
     addListener: () => undefined,
     removeListeners: () => undefined,
+  }),
+  PermissionsAndroid: nativeModule('PermissionsAndroid', {
+    checkPermission: resolves(false),
+    requestPermission: resolves('granted'),
+    requestMultiplePermissions: async (permissions) =>
+      Object.fromEntries((permissions as string[]).map((p) => [p, 'granted'])),
+    shouldShowRequestPermissionRationale: resolves(false),
   }),
   AccessibilityInfo: nativeModule('AccessibilityInfo', {
     isReduceMotionEnabled: (answer) => (answer as (reduced: boolean) => void)(false),

@@ -182,6 +182,16 @@ function forgerPage(): string {
 </body></html>`;
 }
 
+/** A page or frame that asks for the camera; what it got is in `window.result`. */
+function cameraPage(frames: string): string {
+  return `<!doctype html><html><body>${frames}<script>
+  navigator.mediaDevices.getUserMedia({ video: true }).then(
+    (stream) => { window.result = stream.getVideoTracks()[0].readyState; },
+    (error) => { window.result = error.name; }
+  );
+</script></body></html>`;
+}
+
 /** A checkout's frame that asks for the Payment Request API; what it got is in `window.result`. */
 function paymentFramePage(): string {
   return `<!doctype html><html><body><script>
@@ -407,6 +417,17 @@ export class TlsSite {
               '<iframe id="plain" src="https://evil.example/pay-frame"></iframe></body>',
           ),
         );
+      case '/id-check':
+        // A site page that takes a selfie itself, with an identity provider's frames beside it.
+        return html(
+          200,
+          cameraPage(
+            '<iframe id="allowed" allow="camera" src="https://evil.example/camera-frame"></iframe>' +
+              '<iframe id="plain" src="https://evil.example/camera-frame"></iframe>',
+          ),
+        );
+      case '/camera-frame':
+        return html(200, cameraPage(''));
       case '/pay-frame':
         return html(200, paymentFramePage());
       case '/forger':

@@ -246,3 +246,27 @@ describe("the page load's progress bar", () => {
     timing.mockRestore();
   });
 });
+
+describe("the app's question for a foreign page's camera", () => {
+  it("names the page's host and what it wants, and answers with the user's choice", async () => {
+    const { events } = await renderShell();
+    const answers: string[][] = [];
+    await act(async () => {
+      events.onPageStarted('https://id-check.example/verify');
+      events.onPermissionRequest({
+        origin: 'https://id-check.example',
+        pageUrl: 'https://id-check.example/verify',
+        resources: ['camera', 'microphone'],
+        answer: (granted) => void answers.push([...granted]),
+      });
+    });
+    expect(
+      screen.getByText('id-check.example wants to use your camera and microphone'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Block' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('permission-dialog')).toBeNull();
+    expect(answers).toEqual([['camera', 'microphone']]);
+  });
+});

@@ -7,6 +7,7 @@ import { useAppPlatform } from '../AppPlatform';
 import { _ErrorOverlay } from './ErrorOverlay';
 import { _LoadProgressBar } from './LoadProgressBar';
 import { explainLoadError } from './loadErrors';
+import { _PermissionDialog } from './PermissionDialog';
 import { _PreviewFallback } from './PreviewFallback';
 import { _WebShellState } from './WebShellState';
 
@@ -76,6 +77,12 @@ function WebShell({ covered = false }: Props) {
           }
           onRetry={shell._loadCurrent}
         />
+        {shell._permissionQuestion !== null && !covered && (
+          <_PermissionDialog
+            question={shell._permissionQuestion}
+            onAnswer={shell._permissionQuestion.answer}
+          />
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -6,6 +6,7 @@ import type { Downloads } from '../../platform/downloads/types';
 import type { UrlLauncher } from '../../platform/launcher/types';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import type { Location } from '../../platform/location/types';
+import type { MediaPermissions } from '../../platform/mediaPermissions/types';
 import type { MotionPreference } from '../../platform/motion/types';
 import type { Cancellable, Timers } from '../../platform/timers/types';
 import { withTimeout } from '../../platform/timers/withTimeout';
@@ -25,6 +26,7 @@ import { cancelRetry, handleError } from './loadErrors';
 import { _LoadProgress } from './loadProgress';
 import { installPageHelpers, pageHelpersScript, siteOrigins } from './pageHelpers';
 import { _PageMessageGate } from './pageMessageGate';
+import { _PagePermissions, type PermissionQuestion } from './pagePermissions';
 import { parseLink } from './links';
 import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
@@ -46,6 +48,7 @@ export interface WebShellDeps {
   cookies: CookieStore;
   location: Location;
   motion: MotionPreference;
+  media: MediaPermissions;
 }
 
 /**
@@ -86,6 +89,13 @@ export class _WebShellState {
   readonly _geolocation: PageGeolocation;
   /** The files the site's pages make, as they come in pieces. */
   readonly _pageFiles: _PageFiles;
+  /** Decides the pages' requests for the camera and the microphone. */
+  readonly _pagePermissions: _PagePermissions;
+  /** The app's question to the user for a page that is not the site's; null while none is open. */
+  _permissionQuestion: (PermissionQuestion & { answer(allowed: boolean): void }) | null = null;
+  /** Counts the documents the main frame has shown. */
+  _documentNumber = 0;
+  _inForeground = true;
   /** Takes only the helper messages of the site page on screen. */
   readonly _pageMessages: _PageMessageGate;
   /** The bar at the top edge while a main-frame load takes longer than a moment. */
@@ -113,6 +123,13 @@ export class _WebShellState {
       if ('korvaliFile' in message) this._pageFiles.receive(message, origin);
       else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
       else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
+    });
+    this._pagePermissions = new _PagePermissions({
+      media: deps.media,
+      pageUrl: () => this._reportedUrl,
+      documentNumber: () => this._documentNumber,
+      inForeground: () => this._inForeground,
+      ask: (question) => this._askUser(question),
     });
     this._loadProgress = new _LoadProgress(deps.timers, () => this.setState(() => {}));
   }
@@ -205,6 +222,7 @@ export class _WebShellState {
       onPageFinished: () => this.onPageFinished(),
       onUrlChange: (change) => this.onUrlChange(change),
       onLoadProgress: (progress) => this._onLoadProgress(progress),
+      onPermissionRequest: (request) => this._pagePermissions.decide(request),
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
@@ -226,6 +244,7 @@ export class _WebShellState {
     this.subscriptions.splice(0).forEach((end) => end());
     this._geolocation.dispose();
     this._pageFiles.dispose();
+    this._permissionQuestion?.answer(false);
     this._loadProgress.ended();
     cancelRetry(this);
     // The field keeps the cancelled timer, so no new one starts after disposal.
@@ -255,6 +274,8 @@ export class _WebShellState {
    * asked for is answered any more, and its helpers' messages are no longer taken.
    */
   _pageGone(): void {
+    this._documentNumber += 1;
+    this._permissionQuestion?.answer(false);
     this._fullscreenOrigin = null;
     this._geolocation.pageChanged();
     this._pageFiles.pageChanged();
@@ -276,6 +297,22 @@ export class _WebShellState {
 
   _onLoadProgress(progress: number): void {
     if (this.mounted && this._fullscreenOrigin === null) this._loadProgress.progressed(progress);
+  }
+
+  /** One question at a time: a page that asks while one is open is refused. */
+  private _askUser(question: PermissionQuestion): Promise<boolean> {
+    if (this._permissionQuestion !== null || !this.mounted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const open = {
+        ...question,
+        answer: (allowed: boolean) => {
+          if (this._permissionQuestion !== open) return;
+          this.setState(() => (this._permissionQuestion = null));
+          resolve(allowed);
+        },
+      };
+      this.setState(() => (this._permissionQuestion = open));
+    });
   }
 
   private _setReduceMotion(reduced: boolean): void {
@@ -323,6 +360,7 @@ export class _WebShellState {
   onLifecycleChange(state: LifecycleState): void {
     // The web view writes its cookies to disk only now and then: a login done just before the
     // user swipes the app away would be lost.
+    this._inForeground = state === 'resumed';
     if (state === 'paused') {
       this.deps.cookies.flush().catch(() => {});
       this._geolocation.paused();

@@ -5,6 +5,7 @@ import { FakeDownloads } from '../../platform/downloads/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeLocation } from '../../platform/location/fake';
+import { FakeMediaPermissions } from '../../platform/mediaPermissions/fake';
 import { FakeMotionPreference } from '../../platform/motion/fake';
 import { FakeTimers } from '../../platform/timers/fake';
 import type { Timers } from '../../platform/timers/types';
@@ -23,6 +24,7 @@ export function fakeDeviceServices() {
     cookies: new FakeCookieStore(),
     location: new FakeLocation(),
     motion: new FakeMotionPreference(),
+    media: new FakeMediaPermissions(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { FakeTimers } from '../timers/fake';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
-import type { NavigationDelegate } from './types';
+import type { NavigationDelegate, PagePermissionRequest } from './types';
 
 // Replays the event sequences react-native-webview really emits on Android and checks the clean
 // delegate calls that come out.
@@ -19,6 +19,7 @@ function setUp() {
     onPageFinished: (url) => void seen.push(`finished ${url}`),
     onUrlChange: ({ url }) => void seen.push(`url ${url}`),
     onLoadProgress: (progress) => void seen.push(`progress ${progress}`),
+    onPermissionRequest: (request) => void seen.push(`permission ${request.resources.join()}`),
     onWebResourceError: (e) =>
       void seen.push(`error ${e.isMainFrame ? 'main' : 'sub'} ${e.description}`),
   };
@@ -287,5 +288,79 @@ describe('script runs with a result', () => {
     const run = controller.runScript('Promise.reject(new Error("x"))', home);
     events.onMessage(answerFor(injectedText(handle), '', false));
     await expect(run).rejects.toThrow(/script-failed/);
+  });
+});
+
+describe("a page's permission request, as this project's patch of the library sends it", () => {
+  const nativeRequest = (resources: string[]) =>
+    ({
+      nativeEvent: {
+        url: 'https://korvali.com/withdraw',
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        permissionRequest: { id: 7, origin: 'https://id-check.example/', resources },
+      },
+    }) as never;
+
+  it('reaches the delegate in plain names, and is answered once, in Android names', () => {
+    const answered: [number, string[]][] = [];
+    const controller = new ReactNativeWebViewController(
+      new FakeTimers(),
+      () => 'id',
+      (id, names) => answered.push([id, names]),
+    );
+    const asked: PagePermissionRequest[] = [];
+    controller.setNavigationDelegate({
+      onNavigationRequest: () => 'navigate',
+      onPageStarted: () => {},
+      onPageFinished: () => {},
+      onUrlChange: () => {},
+      onLoadProgress: () => {},
+      onWebResourceError: () => {},
+      onPermissionRequest: (request) => void asked.push(request),
+    });
+    controller.events.onMessage(
+      nativeRequest([
+        'android.webkit.resource.VIDEO_CAPTURE',
+        'android.webkit.resource.AUDIO_CAPTURE',
+        'android.webkit.resource.PROTECTED_MEDIA_ID',
+        'android.webkit.resource.SOMETHING_NEW',
+      ]),
+    );
+    expect(asked.map(({ origin, pageUrl, resources }) => ({ origin, pageUrl, resources }))).toEqual(
+      [
+        {
+          origin: 'https://id-check.example/',
+          pageUrl: 'https://korvali.com/withdraw',
+          resources: ['camera', 'microphone', 'protected-media', 'other'],
+        },
+      ],
+    );
+    asked[0]!.answer(['camera', 'midi']);
+    asked[0]!.answer([]);
+    expect(answered).toEqual([[7, ['android.webkit.resource.VIDEO_CAPTURE']]]);
+  });
+
+  it('is denied where no delegate is set, and never taken from what a page posts', () => {
+    const answered: [number, string[]][] = [];
+    const controller = new ReactNativeWebViewController(
+      new FakeTimers(),
+      () => 'id',
+      (id, names) => answered.push([id, names]),
+    );
+    controller.events.onMessage(nativeRequest(['android.webkit.resource.VIDEO_CAPTURE']));
+    expect(answered).toEqual([[7, []]]);
+
+    const { events, seen } = setUp();
+    // A page posts only "data": a request in it is a page message like any other.
+    events.onMessage({
+      nativeEvent: {
+        url: 'https://evil.example',
+        data: JSON.stringify({ permissionRequest: { id: 1, origin: 'x', resources: [] } }),
+      },
+    } as never);
+    expect(seen.filter((line) => line.startsWith('permission'))).toEqual([]);
   });
 });

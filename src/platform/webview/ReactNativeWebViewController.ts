@@ -12,6 +12,8 @@ import { decodeBridgeMessage, ScriptBridge, senderOriginOf } from './scriptBridg
 import {
   assertHasScheme,
   type NavigationDelegate,
+  type PagePermissionRequest,
+  type PageResource,
   type PageMessageListener,
   type WebResourceError,
   type WebViewController,
@@ -50,6 +52,24 @@ export interface WebViewViewState {
  * native call, so they arrive together; the margin costs nothing the user would notice.
  */
 const finishHoldMs = 100;
+
+/** Android's names for what a page asks for (PermissionRequest.RESOURCE_*). */
+const androidResources: Record<string, PageResource> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protected-media',
+  'android.webkit.resource.MIDI_SYSEX': 'midi',
+};
+
+/** A page's permission request as this project's patch of the library sends it. */
+interface NativePermissionRequest {
+  id: number;
+  origin: string;
+  resources: string[];
+}
+
+/** Hands the native side the resources granted for a request (none: denied). */
+export type PermissionAnswer = (requestId: number, resources: string[]) => void;
 
 /** How long the back key waits for the web view to say where its history stands after a step. */
 const historyAnswerMs = 500;
@@ -98,6 +118,8 @@ export class ReactNativeWebViewController implements WebViewController {
   constructor(
     private readonly timers: Timers,
     newRunId: () => string,
+    /** The app passes the library's native module (nativePermissionAnswer.ts); plain Node has none. */
+    private readonly answerPermission: PermissionAnswer = () => {},
   ) {
     this.scripts = new ScriptBridge((script) => this.inject(script), timers, newRunId);
   }
@@ -251,12 +273,37 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onMessage: (event: WebViewMessageEvent): void => {
+      const asked = (event.nativeEvent as { permissionRequest?: NativePermissionRequest })
+        .permissionRequest;
+      if (asked) return this.askPermission(asked, event.nativeEvent.url);
       const message = decodeBridgeMessage(event.nativeEvent.data);
       if (!message) return;
       const origin = senderOriginOf(event.nativeEvent.url);
       if (!this.scripts.receive(message, origin)) this.pageMessages?.(message, origin);
     },
   };
+
+  /** A page's permission request, from the library's native side: answered exactly once. */
+  private askPermission({ id, origin, resources }: NativePermissionRequest, pageUrl: string): void {
+    const asked = resources.map((name) => ({ name, resource: androidResources[name] ?? 'other' }));
+    let answered = false;
+    const request: PagePermissionRequest = {
+      origin,
+      pageUrl,
+      resources: asked.map(({ resource }) => resource),
+      answer: (granted) => {
+        if (answered) return;
+        answered = true;
+        const names = asked.filter(({ resource }) => granted.includes(resource));
+        this.answerPermission(
+          id,
+          names.map(({ name }) => name),
+        );
+      },
+    };
+    if (this.delegate) this.delegate.onPermissionRequest(request);
+    else request.answer([]);
+  }
 
   private decide({ url, isForMainFrame, hasGesture }: FramedLoadRequest): boolean {
     if (!this.delegate) return false;

@@ -4,6 +4,7 @@ import { callsOf, resetNative } from '../../../test/native/nativeModules';
 
 import { shellOverFakes } from '../../app/shell/fakeShell';
 import { FakeTimers } from '../timers/fake';
+import { answerPermissionNatively } from './nativePermissionAnswer';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import { WebViewSurface } from './WebViewSurface';
 
@@ -72,6 +73,7 @@ it("passes the patched library's frame and gesture flags on to the decision", as
     onUrlChange: () => {},
     onLoadProgress: () => {},
     onWebResourceError: () => {},
+    onPermissionRequest: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
@@ -109,6 +111,7 @@ it("reports the main frame's load progress as the library's Android view sends i
     onUrlChange: () => {},
     onLoadProgress: (share) => void progress.push(share),
     onWebResourceError: () => {},
+    onPermissionRequest: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
@@ -130,4 +133,47 @@ it("reports the main frame's load progress as the library's Android view sends i
     );
   }
   expect(progress).toEqual([0.1, 0.7, 1]);
+});
+
+it("passes a page's permission request on from the library's messaging module, and the answer back to its native module", async () => {
+  const controller = new ReactNativeWebViewController(
+    new FakeTimers(),
+    () => 'id',
+    answerPermissionNatively,
+  );
+  controller.setNavigationDelegate({
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: () => {},
+    onPageFinished: () => {},
+    onUrlChange: () => {},
+    onLoadProgress: () => {},
+    onWebResourceError: () => {},
+    onPermissionRequest: (request) => request.answer(request.resources),
+  });
+  await render(<WebViewSurface controller={controller} />);
+  await act(async () => controller.loadRequest('https://korvali.com/withdraw'));
+  const { messagingModuleName } = screen.getByTestId('web-view').props;
+
+  // As the patched RNCWebView.askPermission sends it (dispatchDirectMessage).
+  const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  bridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+    messagingModuleName,
+    nativeEvent: {
+      target: 1,
+      url: 'https://korvali.com/withdraw',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      permissionRequest: {
+        id: 3,
+        origin: 'https://korvali.com/',
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      },
+    },
+  });
+
+  expect(callsOf('RNCWebViewModule', 'answerPermissionRequest')).toEqual([
+    [3, ['android.webkit.resource.VIDEO_CAPTURE']],
+  ]);
 });

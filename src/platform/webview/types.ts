@@ -21,6 +21,20 @@ export interface UrlChange {
   url: string | null;
 }
 
+/** What a page may ask the web view for, beyond what every page has. */
+export type PageResource = 'camera' | 'microphone' | 'protected-media' | 'midi' | 'other';
+
+/** A page's request for some of those, which waits for the app's answer. */
+export interface PagePermissionRequest {
+  /** The origin of the frame that asks, as the web view gives it. */
+  origin: string;
+  /** The main frame's URL when the web view asked. */
+  pageUrl: string;
+  resources: readonly PageResource[];
+  /** Grants the resources given (of those asked); an empty list denies. The first answer holds. */
+  answer(granted: readonly PageResource[]): void;
+}
+
 /** The web view's events, as the shell receives them. */
 export interface NavigationDelegate {
   /** Answered at once: the web view waits on it. */
@@ -31,6 +45,8 @@ export interface NavigationDelegate {
   /** How far the main frame's load has come, 0 to 1 (1: done). */
   onLoadProgress(progress: number): void;
   onWebResourceError(error: WebResourceError): void;
+  /** Each request must be answered, at once or later. */
+  onPermissionRequest(request: PagePermissionRequest): void;
 }
 
 /**

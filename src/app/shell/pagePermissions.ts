@@ -1,0 +1,68 @@
+import type { MediaKind, MediaPermissions } from '../../platform/mediaPermissions/types';
+import type { PagePermissionRequest, PageResource } from '../../platform/webview/types';
+import { parseLink } from './links';
+import { isSitePage } from './linkPolicy';
+
+/** What a page may be granted: the camera and the microphone, as Chrome gives them. */
+export const grantableResources: readonly MediaKind[] = ['camera', 'microphone'];
+
+const isGrantable = (resource: PageResource): resource is MediaKind =>
+  (grantableResources as readonly PageResource[]).includes(resource);
+
+/** The app's own question for a page that is not the site's. */
+export interface PermissionQuestion {
+  /** The host of the frame that asks, as the user reads it. */
+  host: string;
+  resources: readonly MediaKind[];
+}
+
+/** What the rule needs of the app. */
+export interface PagePermissionHost {
+  media: MediaPermissions;
+  /** The main frame's URL as the web view last reported it. */
+  pageUrl(): string | null;
+  /** Changes whenever a new document (a page, an error page) takes the main frame. */
+  documentNumber(): number;
+  inForeground(): boolean;
+  /** Asks the user; resolves with the answer, or false when the page goes first. */
+  ask(question: PermissionQuestion): Promise<boolean>;
+}
+
+/**
+ * Decides a page's request for the camera or the microphone as Chrome would, and nothing more.
+ * The site's https pages get what they ask for, to themselves and to a frame they delegated the
+ * feature to (the browser refuses a frame without `allow` before the app hears of it); another
+ * https page gets the app's question, naming the frame that asks, each time it asks. Denied at
+ * once: an http page or frame, a request whose page is no longer on screen, a request in the
+ * background, protected media (the site plays no protected stream, and Chrome asks for it per
+ * site: granted blindly, a page could identify the phone) and anything else. Android's own
+ * permission is asked only for a request the rule grants; refused, the page gets NotAllowedError.
+ */
+export class _PagePermissions {
+  constructor(private readonly host: PagePermissionHost) {}
+
+  decide(request: PagePermissionRequest): void {
+    void this.run(request).then(
+      (granted) => request.answer(granted),
+      () => request.answer([]),
+    );
+  }
+
+  private async run(request: PagePermissionRequest): Promise<readonly PageResource[]> {
+    const { host } = this;
+    const kinds = request.resources;
+    if (kinds.length === 0 || !kinds.every(isGrantable)) return [];
+    if (!host.inForeground() || host.pageUrl() !== request.pageUrl) return [];
+    const page = parseLink(request.pageUrl);
+    const asker = parseLink(request.origin);
+    if (page?.protocol !== 'https:' || asker?.protocol !== 'https:') return [];
+    const document = host.documentNumber();
+    const stillThere = () => host.documentNumber() === document;
+    if (!isSitePage(page)) {
+      const allowed = await host.ask({ host: asker.host, resources: kinds });
+      if (!allowed || !stillThere()) return [];
+    }
+    const held = await host.media.request(kinds);
+    return held && stillThere() ? kinds : [];
+  }
+}
