@@ -724,6 +724,84 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
     });
   });
 
+  describe('pull to refresh', () => {
+    /** Opens `url`, a site page, and waits until its helpers have given the app its key. */
+    async function pullPage(url: string) {
+      const t = await start();
+      t.shell._handleDeepLink(url);
+      await waitFor(() => t.finishedOn(url), url);
+      await waitFor(() => t.shell._pageMessages.knowsPage, "the page's helpers");
+      return t;
+    }
+    /** The center of an element of the page, in CSS pixels. */
+    const centerOf = (t: Awaited<ReturnType<typeof start>>, id: string) =>
+      t.sim.page.evaluate((id) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, id);
+    /** What the page's helper last said of a touch. */
+    const lastVerdict = (t: Awaited<ReturnType<typeof start>>) =>
+      t.sim.messages
+        .map((m) => /"korvaliPull":"(\w+)"/.exec(m.head)?.[1])
+        .filter(Boolean)
+        .at(-1);
+
+    it.each([
+      ['the page itself, at its top', '/pull', 'odds', 'allowed'],
+      ['a bet slip at its own top', '/pull', 'slip', 'allowed'],
+      ['an element that prevents its touches', '/pull', 'slider', 'blocked'],
+      ['a map (touch-action: none)', '/pull', 'map', 'blocked'],
+      ['a root with overscroll-behavior-y: none', '/pull?root=none', 'odds', 'blocked'],
+      ['a root with overscroll-behavior-y: contain', '/pull?root=contain', 'odds', 'blocked'],
+      ['a root with overscroll-behavior-y: auto', '/pull?root=auto', 'odds', 'allowed'],
+    ])('reports %s as the rule needs it (%s, #%s): %s', async (_name, path, id, verdict) => {
+      const t = await pullPage(`https://korvali.com${path}`);
+      const { x, y } = await centerOf(t, id);
+      await t.sim.pull(x, y, 40);
+      await pause(50);
+      await t.sim.settled();
+      expect(lastVerdict(t)).toBe(verdict);
+    });
+
+    it('reports a bet slip scrolled down as blocked, and a page scrolled down too', async () => {
+      const t = await pullPage('https://korvali.com/pull');
+      await t.sim.page.evaluate("document.getElementById('slip').scrollTop = 200");
+      const slip = await centerOf(t, 'slip');
+      await t.sim.pull(slip.x, slip.y, 40);
+      await pause(50);
+      expect(lastVerdict(t)).toBe('blocked');
+      await t.sim.page.evaluate('window.scrollTo(0, 400)');
+      const odds = await centerOf(t, 'tall');
+      await t.sim.pull(odds.x, odds.y, 40);
+      await pause(50);
+      expect(lastVerdict(t)).toBe('blocked');
+    });
+
+    it('reloads the page on screen, shows the error bar when that fails, and the page again on Retry', async () => {
+      const url = 'https://korvali.com/pull';
+      const t = await pullPage(url);
+      const { x, y } = await centerOf(t, 'odds');
+      const starts = () => t.toldAt(`started ${url}`).length;
+      const before = starts();
+      await t.sim.pull(x, y, 200);
+      await waitFor(() => starts() === before + 1 && t.finishedOn(url), 'the reload');
+      expect(t.shell._currentUrl).toBe(url);
+      await waitFor(() => !t.shell._pull.refreshing, 'the indicator gone');
+
+      await waitFor(() => t.shell._pageMessages.knowsPage, "the page's helpers again");
+      await t.sim.setOffline(true);
+      await t.sim.pull(x, y, 200);
+      await waitFor(() => t.shell._errorMessage !== null, 'the error bar');
+      expect(t.shell._pull.refreshing).toBe(false);
+
+      await t.sim.setOffline(false);
+      t.timers.cancelAll();
+      t.shell._loadCurrent();
+      await waitFor(() => t.shell._errorMessage === null && t.finishedOn(url), 'the page again');
+      expect(t.shell._currentUrl).toBe(url);
+    });
+  });
+
   it("takes a site page's live stream out of full screen at the back key, before walking back", async () => {
     const t = await start();
     t.shell._handleDeepLink('/live');

@@ -75,6 +75,8 @@ interface LoadingFailed {
  * | main-frame load: request, commit,            | WebChromeClient.onProgressChanged| onLoadProgress, progress = percent / 100, url =   |
  * |   DOMContentLoaded, load event (or failure)  |   (10, …, 100)                   |   the view's (RNCWebChromeClient 124-140); 100     |
  * |                                              |                                  |   before the finish                                |
+ * | a touch's scroll left unused at the page's   | View.overScrollBy (the patch's   | onMessage with a "pull" field: phase, distance in  |
+ * |   top (the root's overscroll)                 |   RNCWebView), onTouchEvent      |   dp (patches/)                                    |
  * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
  * |                                              |   true)                          |                                                    |
  * | window.open / target=_blank, multiple windows| (no onCreateWindow)              | the navigation, in this web view, as above         |
@@ -167,6 +169,41 @@ export class SimulatedAndroidWebView {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+  }
+
+  /**
+   * A finger pulls down from (x, y) by `pullPx` CSS pixels and lets go, in real touches. Where the
+   * page's root is at its top when the finger comes down, the web view's overscroll goes with it to
+   * the app as the project's patch of the library reports it (the distance in dp, one per move,
+   * then the touch's end). Not modelled: an inner scroller taking the pull, a touch the page
+   * prevents; Chromium keeps those from the root, and the site page's helper reports them.
+   */
+  async pull(x: number, y: number, pullPx: number, steps = 8): Promise<void> {
+    const atTop = (await this.page.evaluate('window.scrollY')) === 0;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      this.cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let i = 1; i <= steps; i += 1) {
+      const dy = (pullPx * i) / steps;
+      await touch('touchMove', dy);
+      if (atTop) await this.pulled('move', dy);
+    }
+    await touch('touchEnd', pullPx);
+    if (atTop) await this.pulled('end', pullPx);
+  }
+
+  private async pulled(phase: 'move' | 'end', distance: number): Promise<void> {
+    await this.settled();
+    const base = await this.eventBase(this.viewUrl ?? '');
+    this.enqueue(async () =>
+      this.controller.events.onMessage({
+        nativeEvent: { ...base, pull: { phase, distance } },
+      } as never),
+    );
+    await this.settled();
   }
 
   /** Crashes the renderer, as the system does when it kills it. */

@@ -182,6 +182,24 @@ function forgerPage(): string {
 </body></html>`;
 }
 
+/**
+ * A page of live odds with what a pull must respect: a bet slip that scrolls by itself, an
+ * element that keeps its touches (a slider: the page prevents them), a map (`touch-action: none`),
+ * and with `?root=none` or `?root=contain`, a root that turns the gesture off.
+ */
+function pullPage(root: string | null): string {
+  const rootStyle = root ? `html { overscroll-behavior-y: ${root}; }` : '';
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>${rootStyle} body { margin: 0; } div { height: 120px; margin: 8px; background: #eee; }
+#slip { overflow-y: auto; } #slip p { height: 1000px; margin: 0; } #map { touch-action: none; }
+#tall { height: 3000px; }</style></head><body>
+<div id="odds">odds</div><div id="slip"><p>bet slip</p></div><div id="slider">slider</div>
+<div id="map">map</div><div id="tall">more</div>
+<script>
+  document.getElementById('slider').addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
+</script></body></html>`;
+}
+
 /** A page or frame that asks for the camera; what it got is in `window.result`. */
 function cameraPage(frames: string): string {
   return `<!doctype html><html><body>${frames}<script>
@@ -417,6 +435,8 @@ export class TlsSite {
               '<iframe id="plain" src="https://evil.example/pay-frame"></iframe></body>',
           ),
         );
+      case '/pull':
+        return html(200, pullPage(new URL(path, 'https://x').searchParams.get('root')));
       case '/id-check':
         // A site page that takes a selfie itself, with an identity provider's frames beside it.
         return html(

@@ -270,3 +270,26 @@ describe("the app's question for a foreign page's camera", () => {
     expect(answers).toEqual([['camera', 'microphone']]);
   });
 });
+
+describe('the pull-to-refresh indicator', () => {
+  it('follows a pull on a foreign page, spins through the reload it starts, and goes at the finish', async () => {
+    const { controller, events } = await renderShell();
+    const page = 'https://help.example/faq';
+    await act(async () => {
+      events.onPageStarted(page);
+      events.onPageFinished(page);
+      events.onPull({ phase: 'move', distance: 40 });
+    });
+    const indicator = () => screen.queryByTestId('pull-indicator');
+    expect(indicator()).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reloading page')).toBeNull();
+    await act(async () => events.onPull({ phase: 'end', distance: 120 }));
+    expect(controller.loads.at(-1)).toBe(page);
+    expect(screen.getByLabelText('Reloading page')).toBeOnTheScreen();
+    await act(async () => {
+      events.onPageStarted(page);
+      events.onPageFinished(page);
+    });
+    expect(indicator()).toBeNull();
+  });
+});

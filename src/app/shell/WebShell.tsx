@@ -9,6 +9,7 @@ import { _LoadProgressBar } from './LoadProgressBar';
 import { explainLoadError } from './loadErrors';
 import { _PermissionDialog } from './PermissionDialog';
 import { _PreviewFallback } from './PreviewFallback';
+import { _PullIndicator } from './PullIndicator';
 import { _WebShellState } from './WebShellState';
 
 interface Props {
@@ -28,6 +29,7 @@ function WebShell({ covered = false }: Props) {
   });
   useEffect(() => () => shell.dispose(), [shell]);
   useSyncExternalStore(shell.subscribe, shell.getVersion);
+  useEffect(() => shell.setCovered(covered), [shell, covered]);
   const withWebView = shell._supportsWebView;
   useEffect(
     () => (withWebView ? platform.backKey.intercept(() => shell.onBackKey()) : undefined),
@@ -50,6 +52,9 @@ function WebShell({ covered = false }: Props) {
         {shell._controller && <Surface controller={shell._controller} />}
         {progress !== null && !covered && shell._fullscreenOrigin === null && (
           <_LoadProgressBar progress={progress} reduceMotion={shell._reduceMotion} />
+        )}
+        {(shell._pull.pulled !== null || shell._pull.refreshing) && !covered && (
+          <_PullIndicator pulled={shell._pull.refreshing ? null : shell._pull.pulled} />
         )}
         {/* Mounted throughout, so that TalkBack reads out each notice that appears in it. */}
         <View

@@ -27,8 +27,15 @@ import { _LoadProgress } from './loadProgress';
 import { installPageHelpers, pageHelpersScript, siteOrigins } from './pageHelpers';
 import { _PageMessageGate } from './pageMessageGate';
 import { _PagePermissions, type PermissionQuestion } from './pagePermissions';
+import { _PullToRefresh } from './pullToRefresh';
 import { parseLink } from './links';
-import { decideNavigation, openExternal, openInWebView, openLaunchIntentLink } from './linkPolicy';
+import {
+  decideNavigation,
+  isSitePage,
+  openExternal,
+  openInWebView,
+  openLaunchIntentLink,
+} from './linkPolicy';
 import { maybePostToken, onToken } from '../token/tokenDriver';
 
 /** How long the first page waits for the app a launching `intent:` link names to answer. */
@@ -89,6 +96,10 @@ export class _WebShellState {
   readonly _geolocation: PageGeolocation;
   /** The files the site's pages make, as they come in pieces. */
   readonly _pageFiles: _PageFiles;
+  /** Pull to refresh, from the web view's overscroll at the page's top. */
+  readonly _pull: _PullToRefresh;
+  /** Something (the splash) covers the screen. */
+  _covered = false;
   /** Decides the pages' requests for the camera and the microphone. */
   readonly _pagePermissions: _PagePermissions;
   /** The app's question to the user for a page that is not the site's; null while none is open. */
@@ -123,6 +134,17 @@ export class _WebShellState {
       if ('korvaliFile' in message) this._pageFiles.receive(message, origin);
       else if ('korvaliGeo' in message) this._geolocation.receive(message, origin);
       else if ('korvaliFullscreen' in message) onFullscreenMessage(this, message, origin);
+      else if ('korvaliPull' in message) this._pull.pageSaid(message.korvaliPull);
+    });
+    this._pull = new _PullToRefresh({
+      blocked: () => this._fullscreenOrigin !== null || this._covered,
+      pageHasHelper: () => {
+        const page = this._reportedUrl === null ? null : parseLink(this._reportedUrl);
+        // An error page in the page's place has no helper: the web view's own rule holds there.
+        return this._errorMessage === null && page !== null && isSitePage(page);
+      },
+      reload: () => this._loadCurrent(),
+      changed: () => this.setState(() => {}),
     });
     this._pagePermissions = new _PagePermissions({
       media: deps.media,
@@ -223,6 +245,7 @@ export class _WebShellState {
       onUrlChange: (change) => this.onUrlChange(change),
       onLoadProgress: (progress) => this._onLoadProgress(progress),
       onPermissionRequest: (request) => this._pagePermissions.decide(request),
+      onPull: (pull) => this._pull.pull(pull),
       onWebResourceError: (error) => this._handleError(error),
     });
     if (controller.isAndroidWebView) controller.setAcceptThirdPartyCookies(true);
@@ -290,6 +313,7 @@ export class _WebShellState {
       this._retryCount = 0;
     });
     this._loadProgress.ended();
+    this._pull.loadEnded();
     // Again: put in at the start, a helper may have landed in the page before.
     installPageHelpers(this);
     void this._maybePostToken();
@@ -371,6 +395,11 @@ export class _WebShellState {
     cancelRetry(this);
     // No state update: the bar stays until the reload's page start clears it.
     if (this._errorMessage !== null) this._loadCurrent();
+  }
+
+  /** The screen is covered (the splash over it) or shows again. */
+  setCovered(covered: boolean): void {
+    if (covered !== this._covered) this.setState(() => (this._covered = covered));
   }
 
   showNotice(text: string): void {

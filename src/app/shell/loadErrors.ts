@@ -57,6 +57,7 @@ export function retryDelayMs(retryCount: number): number {
 export function handleError(state: _WebShellState, error: WebResourceError): void {
   if (error.isMainFrame !== true || !state.mounted) return;
   state._loadProgress.failed();
+  state._pull.loadEnded();
   state._pageGone();
   state.setState(() => {
     state._errorMessage = error.description;

@@ -2,6 +2,7 @@ import { allowedHosts } from '../../config';
 import { composeFileCatcher } from '../files/fileCatcher';
 import { composeGeolocationStandIn } from '../location/geolocationStandIn';
 import { composeFullscreenReporter } from './fullscreen';
+import { composePullReporter } from './pullToRefresh';
 import { parseLink } from './links';
 import { isSitePage } from './linkPolicy';
 import type { _WebShellState } from './WebShellState';
@@ -14,7 +15,7 @@ export const pageKeyPattern = /^[0-9a-f]{32}$/;
 
 /**
  * The helpers that give the site's own pages what a browser would (the files they make, their
- * user's position, the back key out of full screen), in one text that the web view puts into each
+ * user's position, the back key out of full screen, pull to refresh), in one text that the web view puts into each
  * site page as its document starts (where it can), and the app runs again at the page's start and
  * finish (a second run does nothing). It goes into the top frame of a site origin only.
  *
@@ -46,7 +47,7 @@ export const pageHelpersScript = `(function () {
     window.ReactNativeWebView.postMessage(stringify(message));
   };
   // Each goes in on its own, so that one that fails keeps no other out.
-  [${[composeFileCatcher(), composeGeolocationStandIn(), composeFullscreenReporter()].join(',\n')}].forEach(function (install) {
+  [${[composeFileCatcher(), composeGeolocationStandIn(), composeFullscreenReporter(), composePullReporter()].join(',\n')}].forEach(function (install) {
     try {
       install(post, randomId);
     } catch (error) {}

@@ -20,6 +20,7 @@ function setUp() {
     onUrlChange: ({ url }) => void seen.push(`url ${url}`),
     onLoadProgress: (progress) => void seen.push(`progress ${progress}`),
     onPermissionRequest: (request) => void seen.push(`permission ${request.resources.join()}`),
+    onPull: (pull) => void seen.push(`pull ${pull.phase} ${pull.distance}`),
     onWebResourceError: (e) =>
       void seen.push(`error ${e.isMainFrame ? 'main' : 'sub'} ${e.description}`),
   };
@@ -320,6 +321,7 @@ describe("a page's permission request, as this project's patch of the library se
       onLoadProgress: () => {},
       onWebResourceError: () => {},
       onPermissionRequest: (request) => void asked.push(request),
+      onPull: () => {},
     });
     controller.events.onMessage(
       nativeRequest([
@@ -363,4 +365,16 @@ describe("a page's permission request, as this project's patch of the library se
     } as never);
     expect(seen.filter((line) => line.startsWith('permission'))).toEqual([]);
   });
+});
+
+it("passes on the pull the patched library reports, and nothing of a page's own", () => {
+  const { events, seen } = setUp();
+  const native = (pull: unknown, data?: string) =>
+    events.onMessage({ nativeEvent: { url: 'https://korvali.com/', pull, data } } as never);
+  native({ phase: 'move', distance: 42.5 });
+  native({ phase: 'end', distance: -3 });
+  native({ phase: 'fling', distance: 10 });
+  native({ phase: 'move', distance: Number.NaN });
+  native(undefined, JSON.stringify({ pull: { phase: 'end', distance: 999 } }));
+  expect(seen.filter((line) => line.startsWith('pull'))).toEqual(['pull move 42.5', 'pull end 0']);
 });

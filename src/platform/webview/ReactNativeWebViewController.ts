@@ -276,12 +276,21 @@ export class ReactNativeWebViewController implements WebViewController {
       const asked = (event.nativeEvent as { permissionRequest?: NativePermissionRequest })
         .permissionRequest;
       if (asked) return this.askPermission(asked, event.nativeEvent.url);
+      const pull = (event.nativeEvent as { pull?: { phase?: unknown; distance?: unknown } }).pull;
+      if (pull) return this.reportPull(pull);
       const message = decodeBridgeMessage(event.nativeEvent.data);
       if (!message) return;
       const origin = senderOriginOf(event.nativeEvent.url);
       if (!this.scripts.receive(message, origin)) this.pageMessages?.(message, origin);
     },
   };
+
+  /** A pull past the page's top, from the library's native side (this project's patch). */
+  private reportPull({ phase, distance }: { phase?: unknown; distance?: unknown }): void {
+    if (phase !== 'move' && phase !== 'end' && phase !== 'cancel') return;
+    if (typeof distance !== 'number' || !Number.isFinite(distance)) return;
+    this.delegate?.onPull({ phase, distance: Math.max(0, distance) });
+  }
 
   /** A page's permission request, from the library's native side: answered exactly once. */
   private askPermission({ id, origin, resources }: NativePermissionRequest, pageUrl: string): void {

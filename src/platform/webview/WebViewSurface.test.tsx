@@ -74,6 +74,7 @@ it("passes the patched library's frame and gesture flags on to the decision", as
     onLoadProgress: () => {},
     onWebResourceError: () => {},
     onPermissionRequest: () => {},
+    onPull: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
@@ -112,6 +113,7 @@ it("reports the main frame's load progress as the library's Android view sends i
     onLoadProgress: (share) => void progress.push(share),
     onWebResourceError: () => {},
     onPermissionRequest: () => {},
+    onPull: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
@@ -149,6 +151,7 @@ it("passes a page's permission request on from the library's messaging module, a
     onLoadProgress: () => {},
     onWebResourceError: () => {},
     onPermissionRequest: (request) => request.answer(request.resources),
+    onPull: () => {},
   });
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/withdraw'));

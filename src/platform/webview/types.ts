@@ -35,6 +35,15 @@ export interface PagePermissionRequest {
   answer(granted: readonly PageResource[]): void;
 }
 
+/**
+ * The scroll the page left unused at its top during a touch (the web view's own overscroll), in
+ * dp: it grows as the finger pulls down, and the touch's end says whether it was let go.
+ */
+export interface PagePull {
+  phase: 'move' | 'end' | 'cancel';
+  distance: number;
+}
+
 /** The web view's events, as the shell receives them. */
 export interface NavigationDelegate {
   /** Answered at once: the web view waits on it. */
@@ -47,6 +56,7 @@ export interface NavigationDelegate {
   onWebResourceError(error: WebResourceError): void;
   /** Each request must be answered, at once or later. */
   onPermissionRequest(request: PagePermissionRequest): void;
+  onPull(pull: PagePull): void;
 }
 
 /**
