@@ -36,7 +36,7 @@ describe.each(patches)('the patch %s', (patchFile) => {
 });
 
 // The native props the patch adds to the library's component spec: the manager implements each
-// setter of the Java interface that React Native's codegen makes from the spec at build time.
+// setter of the Java interface that React Native's codegen makes from the component spec at build time.
 it("implements every setter that codegen declares for the patched web view's props", () => {
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const interfaceGenerator = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');

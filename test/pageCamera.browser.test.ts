@@ -18,8 +18,7 @@ describeWithChromium("the camera for the site's identity check", (chromiumPath) 
       chromiumPath(),
       [],
       [
-        `--host-resolver-rules=${site.hostRules()}`,
-        site.trustFlag(),
+        ...site.trustingFlags(),
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
       ],

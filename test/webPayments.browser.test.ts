@@ -15,12 +15,10 @@ describeWithChromium('the Payment Request API in the pages of the web view', (ch
     await site.start();
     // The site's certificate taken as a valid one (the API is only for pages of a valid
     // certificate); Chromium takes that flag only with a profile of its own.
-    browser = await launchChromium(
-      chromiumPath(),
-      [],
-      [`--host-resolver-rules=${site.hostRules()}`, site.trustFlag()],
-      { schemes: [], origins: [] },
-    );
+    browser = await launchChromium(chromiumPath(), [], site.trustingFlags(), {
+      schemes: [],
+      origins: [],
+    });
   }, 60_000);
 
   afterAll(async () => {

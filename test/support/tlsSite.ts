@@ -336,10 +336,15 @@ export class TlsSite {
   }
 
   /**
-   * Chromium's flag that takes the site's certificate as a trusted one, for what a browser gives
-   * only to a valid certificate (the Payment Request API).
+   * Chromium's flags that reach this site by its hosts and take its certificate as a trusted one,
+   * for what a browser gives only to a valid certificate (the Payment Request API). Chromium
+   * honours the second only with a profile of its own: launch with `otherApps` given.
    */
-  trustFlag(): string {
+  trustingFlags(): string[] {
+    return [`--host-resolver-rules=${this.hostRules()}`, this.trustFlag()];
+  }
+
+  private trustFlag(): string {
     const spki = createPublicKey(this.certificate!).export({ type: 'spki', format: 'der' });
     return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
   }

@@ -106,6 +106,7 @@ export class _WebShellState {
   _permissionQuestion: (PermissionQuestion & { answer(allowed: boolean): void }) | null = null;
   /** Counts the documents the main frame has shown. */
   _documentNumber = 0;
+  /** The app is on screen (the last life-cycle state was 'resumed'). */
   _inForeground = true;
   /** Takes only the helper messages of the site page on screen. */
   readonly _pageMessages: _PageMessageGate;
@@ -117,7 +118,7 @@ export class _WebShellState {
   mounted = false;
   private version = 0;
   private rebuildListeners = new Set<() => void>();
-  /** Ends the life-cycle observation and the two push listeners, at disposal. */
+  /** Ends the observations (life cycle, connectivity, motion) and the push listeners, at disposal. */
   private subscriptions: (() => void)[] = [];
 
   constructor(readonly deps: WebShellDeps) {

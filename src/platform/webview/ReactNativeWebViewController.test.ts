@@ -1,4 +1,5 @@
 import { FakeTimers } from '../timers/fake';
+import { quietDelegate } from './fakeController';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import type { NavigationDelegate, PagePermissionRequest } from './types';
 
@@ -313,16 +314,11 @@ describe("a page's permission request, as this project's patch of the library se
       (id, names) => answered.push([id, names]),
     );
     const asked: PagePermissionRequest[] = [];
-    controller.setNavigationDelegate({
-      onNavigationRequest: () => 'navigate',
-      onPageStarted: () => {},
-      onPageFinished: () => {},
-      onUrlChange: () => {},
-      onLoadProgress: () => {},
-      onWebResourceError: () => {},
-      onPermissionRequest: (request) => void asked.push(request),
-      onPull: () => {},
-    });
+    controller.setNavigationDelegate(
+      quietDelegate({
+        onPermissionRequest: (request) => void asked.push(request),
+      }),
+    );
     controller.events.onMessage(
       nativeRequest([
         'android.webkit.resource.VIDEO_CAPTURE',

@@ -5,6 +5,7 @@ import { callsOf, resetNative } from '../../../test/native/nativeModules';
 import { shellOverFakes } from '../../app/shell/fakeShell';
 import { FakeTimers } from '../timers/fake';
 import { answerPermissionNatively } from './nativePermissionAnswer';
+import { quietDelegate } from './fakeController';
 import { ReactNativeWebViewController } from './ReactNativeWebViewController';
 import { WebViewSurface } from './WebViewSurface';
 
@@ -63,19 +64,14 @@ it("hands the native web view the shell's settings once the shell has set it up"
 it("passes the patched library's frame and gesture flags on to the decision", async () => {
   const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
   const asked: unknown[] = [];
-  controller.setNavigationDelegate({
-    onNavigationRequest: (request) => {
-      asked.push(request);
-      return 'prevent';
-    },
-    onPageStarted: () => {},
-    onPageFinished: () => {},
-    onUrlChange: () => {},
-    onLoadProgress: () => {},
-    onWebResourceError: () => {},
-    onPermissionRequest: () => {},
-    onPull: () => {},
-  });
+  controller.setNavigationDelegate(
+    quietDelegate({
+      onNavigationRequest: (request) => {
+        asked.push(request);
+        return 'prevent';
+      },
+    }),
+  );
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
   const { messagingModuleName } = screen.getByTestId('web-view').props;
@@ -105,16 +101,11 @@ it("passes the patched library's frame and gesture flags on to the decision", as
 it("reports the main frame's load progress as the library's Android view sends it", async () => {
   const controller = new ReactNativeWebViewController(new FakeTimers(), () => 'id');
   const progress: number[] = [];
-  controller.setNavigationDelegate({
-    onNavigationRequest: () => 'navigate',
-    onPageStarted: () => {},
-    onPageFinished: () => {},
-    onUrlChange: () => {},
-    onLoadProgress: (share) => void progress.push(share),
-    onWebResourceError: () => {},
-    onPermissionRequest: () => {},
-    onPull: () => {},
-  });
+  controller.setNavigationDelegate(
+    quietDelegate({
+      onLoadProgress: (share) => void progress.push(share),
+    }),
+  );
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/games'));
 
@@ -143,16 +134,11 @@ it("passes a page's permission request on from the library's messaging module, a
     () => 'id',
     answerPermissionNatively,
   );
-  controller.setNavigationDelegate({
-    onNavigationRequest: () => 'navigate',
-    onPageStarted: () => {},
-    onPageFinished: () => {},
-    onUrlChange: () => {},
-    onLoadProgress: () => {},
-    onWebResourceError: () => {},
-    onPermissionRequest: (request) => request.answer(request.resources),
-    onPull: () => {},
-  });
+  controller.setNavigationDelegate(
+    quietDelegate({
+      onPermissionRequest: (request) => request.answer(request.resources),
+    }),
+  );
   await render(<WebViewSurface controller={controller} />);
   await act(async () => controller.loadRequest('https://korvali.com/withdraw'));
   const { messagingModuleName } = screen.getByTestId('web-view').props;

@@ -67,3 +67,18 @@ export class FakeWebViewController implements WebViewController {
     return this.delegate;
   }
 }
+
+/** A delegate that lets every navigation through and ignores the rest; a test replaces members. */
+export function quietDelegate(overrides: Partial<NavigationDelegate> = {}): NavigationDelegate {
+  return {
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: () => {},
+    onPageFinished: () => {},
+    onUrlChange: () => {},
+    onLoadProgress: () => {},
+    onWebResourceError: () => {},
+    onPermissionRequest: (request) => request.answer([]),
+    onPull: () => {},
+    ...overrides,
+  };
+}
