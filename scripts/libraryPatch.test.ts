@@ -35,8 +35,8 @@ describe.each(patches)('the patch %s', (patchFile) => {
   });
 });
 
-// The native props the patch adds to the library's component spec: the manager implements each
-// setter of the Java interface that React Native's codegen makes from the component spec at build time.
+// The native props the patch adds to the library's component declaration: the manager implements
+// each setter of the Java interface that React Native's codegen makes from it at build time.
 it("implements every setter that codegen declares for the patched web view's props", () => {
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const interfaceGenerator = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
@@ -67,8 +67,8 @@ it("implements every setter that codegen declares for the patched web view's pro
   expect(missing).toEqual([]);
 });
 
-// The native module's method the patch adds: codegen makes an abstract Java spec from the module's
-// spec at build time, and the module implements each of its methods.
+// The native module's method the patch adds: codegen makes an abstract Java class from the module's
+// TypeScript declaration at build time, and the module implements each of its methods.
 it('implements every method that codegen declares for the patched web view module', () => {
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const specGenerator = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
