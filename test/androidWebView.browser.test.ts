@@ -417,6 +417,39 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       expect(t.shell._notice).toBe("The file couldn't be saved.");
     }, 30_000);
 
+    it.each<[string, number[]]>([
+      ['a missing piece', [0, 2]],
+      ['a repeated piece', [0, 0]],
+      ['a piece out of order', [1]],
+      ['no next piece within 10 s', [0]],
+    ])(
+      'leaves nothing of a file broken by %s, and says so once',
+      async (_name, indexes) => {
+        const t = await statementPage('https://korvali.com/statement');
+        const notices: (string | null)[] = [];
+        t.shell.subscribe(() => {
+          if (t.shell._notice !== notices.at(-1)) notices.push(t.shell._notice);
+        });
+        // The site page's own script, with its own key, sends a file of three pieces as given.
+        await t.sim.page.evaluate(`(() => {
+        const key = window[Symbol.for('korvali.pageKey')];
+        const post = (m) => window.ReactNativeWebView.postMessage(JSON.stringify({ ...m, korvaliKey: key }));
+        const id = 'd'.repeat(32);
+        post({ korvaliFile: 'start', id, name: 'broken.pdf', type: 'application/pdf', size: 2 * 786432 + 1, pieces: 3 });
+        for (const index of ${JSON.stringify(indexes)}) {
+          post({ korvaliFile: 'piece', id, index, data: 'A'.repeat(1048576) });
+        }
+      })()`);
+        await waitFor(() => t.downloads.discarded.length === 1, 'the file given up', 15_000);
+        await t.sim.settled();
+        expect(t.downloads.saved).toEqual([]);
+        expect(t.downloads.open.size).toBe(0);
+        expect(t.downloads.discarded).toEqual(['broken.pdf']);
+        expect(notices.filter((n) => n === "The file couldn't be saved.")).toHaveLength(1);
+      },
+      30_000,
+    );
+
     it('takes no file from a foreign page, nor from a foreign frame inside a site page', async () => {
       const t = await start();
       // The site's page leads the web view to a foreign one, as the page road allows.
