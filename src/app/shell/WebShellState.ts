@@ -40,6 +40,8 @@ import { maybePostToken, onToken } from '../token/tokenDriver';
 
 /** How long the first page waits for the app a launching `intent:` link names to answer. */
 const launchIntentWaitMs = 1500;
+/** How long a page's request waits for the web view's word that the page is on screen. */
+const pageWaitMs = 1000;
 /** When, after the screen is set up, the files kept from earlier days are deleted. */
 export const oldFilesCleanupDelayMs = 5000;
 
@@ -149,7 +151,7 @@ export class _WebShellState {
     });
     this._pagePermissions = new _PagePermissions({
       media: deps.media,
-      pageUrl: () => this._reportedUrl,
+      showing: (url) => this._showing(url),
       documentNumber: () => this._documentNumber,
       inForeground: () => this._inForeground,
       ask: (question) => this._askUser(question),
@@ -350,6 +352,27 @@ export class _WebShellState {
     if (!url) return;
     this._currentUrl = url;
     this._reportedUrl = url;
+    this._pageWaiters.forEach((check) => check());
+  }
+
+  /** Checks of `_showing` that wait for the page they name. */
+  private _pageWaiters = new Set<() => void>();
+
+  /** Whether the web view reports `url` as the page on screen, now or within `pageWaitMs`. */
+  _showing(url: string): Promise<boolean> {
+    if (this._reportedUrl === url) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const settle = (shown: boolean) => {
+        this._pageWaiters.delete(check);
+        timer.cancel();
+        resolve(shown);
+      };
+      const check = () => {
+        if (this._reportedUrl === url) settle(true);
+      };
+      const timer = this.deps.timers.delay(pageWaitMs, () => settle(false));
+      this._pageWaiters.add(check);
+    });
   }
 
   // --- reloads, deep links, back key, life cycle ---

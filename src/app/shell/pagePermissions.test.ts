@@ -38,6 +38,9 @@ async function decide(c: Case) {
     },
   });
   await settle();
+  // A request whose page the web view has not reported waits that long for it.
+  t.timers.advance(1000);
+  await settle();
   const question = t.shell._permissionQuestion;
   if (question) question.answer(c.user === 'allow');
   await settle();
@@ -144,5 +147,36 @@ describe("a page's request for the camera or the microphone", () => {
     expect(t.shell._permissionQuestion).toBeNull();
     expect(answers).toEqual([[]]);
     expect((t.shell.deps.media as FakeMediaPermissions).requests).toEqual([]);
+  });
+
+  it("waits a moment for the web view's word of the page that asks, and no longer", async () => {
+    const t = shellWithFakes();
+    t.shell.setUp();
+    t.controller.events.onPageStarted('https://korvali.com/games');
+    const answers: (readonly PageResource[])[] = [];
+    const ask = () =>
+      t.controller.events.onPermissionRequest({
+        origin: 'https://korvali.com',
+        pageUrl: site,
+        resources: ['camera'],
+        answer: (resources) => void answers.push(resources),
+      });
+    // The page's first script asks before the app has heard that the page is there.
+    ask();
+    t.timers.advance(300);
+    t.controller.events.onPageStarted(site);
+    t.controller.events.onUrlChange({ url: site });
+    await settle();
+    expect(answers).toEqual([['camera']]);
+
+    t.controller.events.onPageStarted('https://korvali.com/games');
+    t.controller.events.onUrlChange({ url: 'https://korvali.com/games' });
+    ask();
+    t.timers.advance(999);
+    await settle();
+    expect(answers).toHaveLength(1);
+    t.timers.advance(1);
+    await settle();
+    expect(answers).toEqual([['camera'], []]);
   });
 });

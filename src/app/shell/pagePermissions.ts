@@ -19,8 +19,11 @@ export interface PermissionQuestion {
 /** What the rule needs of the app. */
 export interface PagePermissionHost {
   media: MediaPermissions;
-  /** The main frame's URL as the web view last reported it. */
-  pageUrl(): string | null;
+  /**
+   * Whether the main frame shows `url`: now, or within a moment (the web view's word of a new page
+   * and a request its first script makes travel apart, and either may come first).
+   */
+  showing(url: string): Promise<boolean>;
   /** Changes whenever a new document (a page, an error page) takes the main frame. */
   documentNumber(): number;
   inForeground(): boolean;
@@ -52,7 +55,7 @@ export class _PagePermissions {
     const { host } = this;
     const kinds = request.resources;
     if (kinds.length === 0 || !kinds.every(isGrantable)) return [];
-    if (!host.inForeground() || host.pageUrl() !== request.pageUrl) return [];
+    if (!host.inForeground() || !(await host.showing(request.pageUrl))) return [];
     const page = parseLink(request.pageUrl);
     const asker = parseLink(request.origin);
     if (page?.protocol !== 'https:' || asker?.protocol !== 'https:') return [];
