@@ -24,6 +24,7 @@ function WebShell({ covered = false }: Props) {
   // (the app does not render in StrictMode, which would call this twice).
   const [shell] = useState(() => {
     const state = new _WebShellState(platform);
+    state._covered = covered;
     state.setUp();
     return state;
   });
