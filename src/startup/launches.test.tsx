@@ -8,18 +8,12 @@ import {
   nativeError,
   resetNative,
 } from '../../test/native/nativeModules';
-import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { homeUrl } from '../config';
-import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import { browsableLauncher } from '../platform/launcher/browsableLauncher';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { createFirebaseMessaging, firebaseCore } from '../platform/messaging/firebase';
-import { createExpoNotifications } from '../platform/notifications/expoNotifications';
 import { FakeTimers } from '../platform/timers/fake';
 import { fakeWebViewPlatform, type FakeWebViewController } from '../platform/webview/fake';
-import { PushNotifications } from '../push_notifications/PushNotifications';
 import { createAppHost } from './AppHost';
-import type { StartupPlatform } from './prepareStartup';
+import { startupOverRealPush } from './realPushTestPlatform';
 
 // Links that come from outside the page, through the real start-up, push service and shell, over
 // the libraries' real JavaScript and stand-ins of what Android and their native sides do: the
@@ -46,26 +40,7 @@ function appProcess() {
   resetNative();
   const timers = new FakeTimers();
   const web = fakeWebViewPlatform();
-  const platform: StartupPlatform = {
-    launchScreen: { hold: () => {}, release: () => {} },
-    firebase: firebaseCore,
-    push: {
-      messaging: createFirebaseMessaging(),
-      createLocalNotifications: createExpoNotifications,
-      timers,
-      lifecycle: new FakeLifecycle(),
-      appLinks: linkingIncomingLinks,
-    },
-    systemUi: { showOverlays: async () => {} },
-    timers,
-    app: {
-      webView: web.platform,
-      push: PushNotifications,
-      ...fakeDeviceServices(),
-      launcher: browsableLauncher,
-      timers,
-    },
-  };
+  const platform = startupOverRealPush(timers, web.platform, browsableLauncher);
   const AppHost = createAppHost(() => platform);
   let view: Awaited<ReturnType<typeof render>> | null = null;
   const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));

@@ -6,17 +6,11 @@ import {
   nativeNotificationResponse,
   resetNative,
 } from '../../test/native/nativeModules';
-import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { homeUrl } from '../config';
-import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { createFirebaseMessaging, firebaseCore } from '../platform/messaging/firebase';
-import { createExpoNotifications } from '../platform/notifications/expoNotifications';
 import { FakeTimers } from '../platform/timers/fake';
 import { fakeWebViewPlatform, type FakeWebViewController } from '../platform/webview/fake';
-import { PushNotifications } from '../push_notifications/PushNotifications';
 import { createAppHost } from './AppHost';
-import type { StartupPlatform } from './prepareStartup';
+import { startupOverRealPush } from './realPushTestPlatform';
 
 // Android closes the activity on the back key at the first page, and the process lives on: the
 // next launch mounts the root again in the same runtime. The push libraries run for real here,
@@ -42,25 +36,7 @@ it('opens each launching link once, in the shell of the activity on screen', asy
   resetNative();
   const timers = new FakeTimers();
   const web = fakeWebViewPlatform();
-  const platform: StartupPlatform = {
-    launchScreen: { hold: () => {}, release: () => {} },
-    firebase: firebaseCore,
-    push: {
-      messaging: createFirebaseMessaging(),
-      createLocalNotifications: createExpoNotifications,
-      timers,
-      lifecycle: new FakeLifecycle(),
-      appLinks: linkingIncomingLinks,
-    },
-    systemUi: { showOverlays: async () => {} },
-    timers,
-    app: {
-      webView: web.platform,
-      push: PushNotifications,
-      ...fakeDeviceServices(),
-      timers,
-    },
-  };
+  const platform = startupOverRealPush(timers, web.platform);
   const AppHost = createAppHost(() => platform);
   const sendPushEvent = firebaseEventSender();
   const opened = (controller: FakeWebViewController) =>
