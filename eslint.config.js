@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'reports/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'reports/*', 'tools/android-java-check/*'],
   },
   {
     // The layers import one way: start-up, then the app, then the push service, then the platform.

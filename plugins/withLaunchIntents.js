@@ -4,14 +4,14 @@
 //   was first started with, whose link was opened then;
 // - a tap on the notification of a push with a link sends one intent holding both the link and
 //   the push, which both libraries report.
-// The generated main activity hands each intent to LaunchIntents (its source beside this file)
-// before React Native reads it.
+// The generated main activity hands each intent to LaunchIntents (its source, and that of the
+// rules it applies, in launchIntents/ beside this file) before React Native reads it.
 const { AndroidConfig, withDangerousMod, withMainActivity } = require('expo/config-plugins');
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const marker = '// korvali: launch intents';
-const helperSource = join(__dirname, 'launchIntents', 'LaunchIntents.java');
+const helperSources = join(__dirname, 'launchIntents');
 
 /** The generated MainActivity.kt with the two calls in; unchanged when they are there already. */
 function withCalls(source) {
@@ -63,11 +63,13 @@ module.exports = function withLaunchIntents(config) {
         ...pkg.split('.'),
       );
       mkdirSync(dir, { recursive: true });
-      const source = readFileSync(helperSource, 'utf8').replace(
-        /^package [\w.]+;/m,
-        `package ${pkg};`,
-      );
-      writeFileSync(join(dir, 'LaunchIntents.java'), source);
+      for (const name of readdirSync(helperSources).filter((file) => file.endsWith('.java'))) {
+        const source = readFileSync(join(helperSources, name), 'utf8').replace(
+          /^package [\w.]+;/m,
+          `package ${pkg};`,
+        );
+        writeFileSync(join(dir, name), source);
+      }
       return config;
     },
   ]);

@@ -63,19 +63,21 @@ export function mainActivityProblems(androidDir: string): string[] {
     problems.push("MainActivity.onNewIntent lets a push's link open twice");
   }
 
-  const helper = join(activityFile, '..', 'LaunchIntents.java');
-  if (!existsSync(helper)) {
-    problems.push('LaunchIntents.java is not beside MainActivity');
-  } else {
+  const activityPackage = /^package ([\w.]+)/m.exec(activity)?.[1];
+  for (const name of ['LaunchIntents.java', 'LaunchRules.java']) {
+    const helper = join(activityFile, '..', name);
+    if (!existsSync(helper)) {
+      problems.push(`${name} is not beside MainActivity`);
+      continue;
+    }
     const source = readFileSync(helper, 'utf8');
-    const activityPackage = /^package ([\w.]+)/m.exec(activity)?.[1];
     if (!source.includes(`package ${activityPackage};`)) {
-      problems.push(`LaunchIntents.java is not in the package ${activityPackage}`);
+      problems.push(`${name} is not in the package ${activityPackage}`);
     }
     try {
       parseJava(source);
     } catch (error) {
-      problems.push(`LaunchIntents.java: ${(error as Error).message}`);
+      problems.push(`${name}: ${(error as Error).message}`);
     }
   }
   return problems;

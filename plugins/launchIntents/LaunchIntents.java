@@ -6,25 +6,21 @@ import androidx.annotation.Nullable;
 
 /**
  * Keeps what a launching intent asks the app to open to one opening, read by React Native's
- * Linking (the intent's data) and by the messaging library (the push's id in its extras).
+ * Linking (the intent's data) and by the messaging library (the push's id in its extras). The
+ * rules themselves are in LaunchRules.
  */
 final class LaunchIntents {
-  /** Where Firebase puts the push's id in the intent that a tap on its notification sends. */
-  private static final String[] PUSH_ID_KEYS = {"google.message_id", "message_id"};
-
   private LaunchIntents() {}
 
   /**
-   * An activity started again from the recents screen, or recreated by the system, carries the
-   * intent it was first started with, and what that intent asked for was opened then: it is not
-   * opened again. Call before the activity's own onCreate reads the intent.
+   * An intent opened before (see LaunchRules.openedBefore) is not opened again: its link and push
+   * go. Call before the activity's own onCreate reads the intent.
    */
   static void forgetHandledLaunch(@Nullable Intent intent, @Nullable Bundle savedInstanceState) {
     if (intent == null) return;
-    boolean fromHistory = (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
-    if (savedInstanceState == null && !fromHistory) return;
+    if (!LaunchRules.openedBefore(intent.getFlags(), savedInstanceState != null)) return;
     intent.setData(null);
-    for (String key : PUSH_ID_KEYS) intent.removeExtra(key);
+    for (String key : LaunchRules.PUSH_ID_KEYS) intent.removeExtra(key);
   }
 
   /**
@@ -33,12 +29,8 @@ final class LaunchIntents {
    * the road of links from other apps, which would load it a second time.
    */
   static void onePushOneOpening(@Nullable Intent intent) {
-    if (intent == null || intent.getExtras() == null) return;
-    for (String key : PUSH_ID_KEYS) {
-      if (intent.getExtras().getString(key) != null) {
-        intent.setData(null);
-        return;
-      }
-    }
+    if (intent == null) return;
+    final Bundle extras = intent.getExtras();
+    if (extras != null && LaunchRules.isPushTap(extras::getString)) intent.setData(null);
   }
 }
