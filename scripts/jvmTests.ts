@@ -13,6 +13,7 @@ const webViewJava =
 /** The plain classes, as the Android build compiles them (the library's after the patch). */
 export const plainJavaSources: readonly string[] = [
   `${webViewJava}/HeldPermissionRequests.java`,
+  `${webViewJava}/PullTracker.java`,
   'plugins/launchIntents/LaunchRules.java',
 ];
 
@@ -103,20 +104,27 @@ export function parseJunitReport(xml: string): JvmCase[] {
   return cases.sort((a, b) => `${a.className} ${a.name}`.localeCompare(`${b.className} ${b.name}`));
 }
 
-/** Compiles the plain classes with the tests against the JDK and JUnit alone, and runs them. */
+/**
+ * Compiles the plain classes, with the tests and their drivers, against the JDK and JUnit alone,
+ * into `classes`; gives javac's complaints, or null.
+ */
+export function compileJvmTests(tools: JvmTools, classes: string): string | null {
+  const sources = [...plainJavaSources.map((file) => join(root, file)), ...javaFiles(testRoot)];
+  const compiled = spawnSync(
+    tools.javac,
+    ['--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', tools.junit, ...sources],
+    { encoding: 'utf8' },
+  );
+  return compiled.status === 0 ? null : compiled.stdout + compiled.stderr;
+}
+
+/** Compiles the plain classes with their tests, and runs the tests. */
 export function runJvmTests(tools: JvmTools): JvmRun {
   const work = mkdtempSync(join(tmpdir(), 'korvali-jvm-'));
   try {
     const classes = join(work, 'classes');
-    const sources = [...plainJavaSources.map((file) => join(root, file)), ...javaFiles(testRoot)];
-    const compiled = spawnSync(
-      tools.javac,
-      ['--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', tools.junit, ...sources],
-      { encoding: 'utf8' },
-    );
-    if (compiled.status !== 0) {
-      return { kind: 'did-not-compile', output: compiled.stdout + compiled.stderr };
-    }
+    const complaints = compileJvmTests(tools, classes);
+    if (complaints !== null) return { kind: 'did-not-compile', output: complaints };
     const reports = join(work, 'reports');
     const run = spawnSync(
       tools.java,

@@ -4,6 +4,22 @@ import type {
   ReactNativeWebViewController,
   WebViewHandle,
 } from '../../src/platform/webview/ReactNativeWebViewController';
+import { replayToPullTracker, type NativePull } from './nativePull';
+
+/** Android's touch slop at this density (ViewConfiguration: 8 dp). */
+const touchSlopPx = 8;
+/** PullTracker.TRAIL_MS: how long after the finger leaves the view waits for late answers. */
+const pullTrailMs = 100;
+
+/** A trace event of Chromium's, with the fields read here. */
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: {
+    sync_id?: string;
+    scroll_deltas?: { did_overscroll_root?: boolean; unused_delta_y: number };
+  };
+}
 
 // The DevTools events used here, with the fields that are read.
 interface RequestPaused {
@@ -75,8 +91,9 @@ interface LoadingFailed {
  * | main-frame load: request, commit,            | WebChromeClient.onProgressChanged| onLoadProgress, progress = percent / 100, url =   |
  * |   DOMContentLoaded, load event (or failure)  |   (10, …, 100)                   |   the view's (RNCWebChromeClient 124-140); 100     |
  * |                                              |                                  |   before the finish                                |
- * | a touch's scroll left unused at the page's   | View.overScrollBy (the patch's   | onMessage with a "pull" field: phase, distance in  |
- * |   top (the root's overscroll)                 |   RNCWebView), onTouchEvent      |   dp (patches/)                                    |
+ * | a touch's scroll left unused at the page's   | View.overScrollBy, onTouchEvent, | onMessage with a "pull" field: phase, distance in  |
+ * |   top (the root's overscroll, from Chromium's |   onScrollChanged (the patch's   |   dp, as the patch's PullTracker reports it (its   |
+ * |   trace)                                      |   RNCWebView)                    |   Java, run on the JVM; patches/)                  |
  * | renderer crash                               | onRenderProcessGone (returns     | onRenderProcessGone; the view is dead (269-300)    |
  * |                                              |   true)                          |                                                    |
  * | window.open / target=_blank, multiple windows| (no onCreateWindow)              | the navigation, in this web view, as above         |
@@ -172,36 +189,91 @@ export class SimulatedAndroidWebView {
   }
 
   /**
-   * A finger pulls down from (x, y) by `pullPx` CSS pixels and lets go, in real touches. Where the
-   * page's root is at its top when the finger comes down, the web view's overscroll goes with it to
-   * the app as the project's patch of the library reports it (the distance in dp, one per move,
-   * then the touch's end). Not modelled: an inner scroller taking the pull, a touch the page
-   * prevents; Chromium keeps those from the root, and the site page's helper reports them.
+   * One finger on the page, in real touches: down at (x, y), then through each of `moves` (CSS
+   * pixels down from there, negative up), 16 ms apart, then up. What Android's web view gives the
+   * project's patch for it goes to the patch's own PullTracker (its Java, on the JVM): the
+   * MotionEvents with the view's scroll (`scrollY`), the root's scroll changes, and the root's
+   * overscroll, which Chromium's own trace gives (the unused delta of each scroll update that
+   * reached the root, `did_overscroll_root`: what the web view hands View.overScrollBy), the late
+   * answers and a fling's after the finger left included. What the tracker reports reaches the
+   * app as the library's pull messages once the touch is over (one CSS pixel is one dp here).
    */
-  async pull(x: number, y: number, pullPx: number, steps = 8): Promise<void> {
-    const atTop = (await this.page.evaluate('window.scrollY')) === 0;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      this.cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+  async touch(x: number, y: number, moves: readonly number[]): Promise<void> {
+    const events: TraceEvent[] = [];
+    const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+    this.cdp.on('Tracing.dataCollected', collect);
+    const complete = new Promise<void>((resolve) =>
+      this.cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await this.cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['input'] },
+      transferMode: 'ReportEvents',
+    });
+    const steps: { marker: string; call: (scrollY: number) => string }[] = [
+      { marker: 'down', call: (scrollY) => `down ${y} ${scrollY}` },
+      ...moves.map((dy, i) => ({
+        marker: `move ${i}`,
+        call: (scrollY: number) => `move ${y + dy} ${scrollY}`,
+      })),
+      { marker: 'up', call: () => 'up' },
+    ];
+    const scrolls: number[] = [];
+    for (const [i, step] of steps.entries()) {
+      scrolls.push(Number(await this.page.evaluate('window.scrollY')));
+      await this.cdp.send('Tracing.recordClockSyncMarker', { syncId: step.marker });
+      const last = i === steps.length - 1;
+      const point = [{ x, y: y + (i === 0 || last ? 0 : moves[i - 1]!) }];
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: i === 0 ? 'touchStart' : last ? 'touchEnd' : 'touchMove',
+        touchPoints: last ? [] : point,
       });
-    await touch('touchStart', 0);
-    for (let i = 1; i <= steps; i += 1) {
-      const dy = (pullPx * i) / steps;
-      await touch('touchMove', dy);
-      if (atTop) await this.pulled('move', dy);
+      if (!last) await new Promise((resolve) => setTimeout(resolve, 16));
     }
-    await touch('touchEnd', pullPx);
-    if (atTop) await this.pulled('end', pullPx);
+    // The renderer's late answers, and a fling's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await this.cdp.send('Tracing.end');
+    await complete;
+    this.cdp.off('Tracing.dataCollected', collect);
+
+    const at = new Map<string, number>();
+    for (const event of events) {
+      if (event.name === 'clock_sync') at.set(String(event.args?.sync_id), event.ts);
+    }
+    const start = at.get('down') ?? 0;
+    const ms = (ts: number) => Math.round((ts - start) / 1000);
+    const timeline: { ts: number; call: string }[] = [];
+    let scrollY = scrolls[0]!;
+    steps.forEach((step, i) => {
+      const ts = at.get(step.marker);
+      if (ts === undefined) throw new Error(`the trace lost the marker ${step.marker}`);
+      if (scrolls[i] !== scrollY) timeline.push({ ts, call: `scrolled ${scrolls[i]}` });
+      scrollY = scrolls[i]!;
+      timeline.push({ ts, call: step.marker === 'up' ? `up ${ms(ts)}` : step.call(scrollY) });
+    });
+    for (const event of events) {
+      const deltas = event.args?.scroll_deltas;
+      if (event.name !== 'InputHandlerProxy::HandleGestureScrollUpdate_Result') continue;
+      if (!deltas?.did_overscroll_root || event.ts < start) continue;
+      timeline.push({
+        ts: event.ts,
+        call: `overscroll ${Math.round(deltas.unused_delta_y)} 0 ${ms(event.ts)}`,
+      });
+    }
+    timeline.sort((a, b) => a.ts - b.ts);
+    const up = ms(at.get('up')!);
+    const calls = [
+      `slop ${touchSlopPx}`,
+      ...timeline.map(({ call }) => call),
+      `settle ${up + pullTrailMs}`,
+    ];
+    for (const pull of replayToPullTracker(calls)) await this.pulled(pull);
   }
 
-  private async pulled(phase: 'move' | 'end', distance: number): Promise<void> {
+  private async pulled(pull: NativePull): Promise<void> {
     await this.settled();
     const base = await this.eventBase(this.viewUrl ?? '');
     this.enqueue(async () =>
-      this.controller.events.onMessage({
-        nativeEvent: { ...base, pull: { phase, distance } },
-      } as never),
+      this.controller.events.onMessage({ nativeEvent: { ...base, pull } } as never),
     );
     await this.settled();
   }

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { OtherApps } from './chromium';
+import { pullFramePage, pullPage } from './pullPages';
 
 export interface SiteRequest {
   method: string;
@@ -180,24 +181,6 @@ function forgerPage(): string {
   setInterval(() => { forge(); window.forged += 1; }, 20);
 </script>
 </body></html>`;
-}
-
-/**
- * A page of live odds with what a pull must respect: a bet slip that scrolls by itself, an
- * element that keeps its touches (a slider: the page prevents them), a map (`touch-action: none`),
- * and with `?root=none` or `?root=contain`, a root that turns the gesture off.
- */
-function pullPage(root: string | null): string {
-  const rootStyle = root ? `html { overscroll-behavior-y: ${root}; }` : '';
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<style>${rootStyle} body { margin: 0; } div { height: 120px; margin: 8px; background: #eee; }
-#slip { overflow-y: auto; } #slip p { height: 1000px; margin: 0; } #map { touch-action: none; }
-#tall { height: 3000px; }</style></head><body>
-<div id="odds">odds</div><div id="slip"><p>bet slip</p></div><div id="slider">slider</div>
-<div id="map">map</div><div id="tall">more</div>
-<script>
-  document.getElementById('slider').addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
-</script></body></html>`;
 }
 
 /** A page or frame that asks for the camera; what it got is in `window.result`. */
@@ -388,6 +371,8 @@ export class TlsSite {
         .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers })
         .end(content);
 
+    const pull = /^\/pull\/([\w-]+)$/.exec(path.split('?')[0]!);
+    if (pull && pullPage(pull[1]!) !== null) return html(200, pullPage(pull[1]!)!);
     switch (path.split('?')[0]) {
       case '/favicon.ico':
         return void response.writeHead(404).end();
@@ -440,8 +425,8 @@ export class TlsSite {
               '<iframe id="plain" src="https://evil.example/pay-frame"></iframe></body>',
           ),
         );
-      case '/pull':
-        return html(200, pullPage(new URL(path, 'https://x').searchParams.get('root')));
+      case '/pull-frame':
+        return html(200, pullFramePage);
       case '/id-check':
         // A site page that takes a selfie itself, with an identity provider's frames beside it.
         return html(

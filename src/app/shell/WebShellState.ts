@@ -306,6 +306,7 @@ export class _WebShellState {
     this._geolocation.pageChanged();
     this._pageFiles.pageChanged();
     this._pageMessages.pageChanged();
+    this._pull.pageChanged();
   }
 
   onPageFinished(): void {

@@ -6,7 +6,7 @@ const site = 'https://korvali.com/live-odds';
 
 interface Case {
   page?: string;
-  /** What the site page's helper says at the touch, in order. */
+  /** What the site page's helper has said of the page, in order. */
   verdicts?: PageVerdict[];
   /** How far the finger pulls past the top before it lets go (or the touch is cancelled). */
   pull?: number;
@@ -52,15 +52,10 @@ async function pullOn(c: Case) {
 describe('a pull from the top of the page', () => {
   it.each<[string, Case, boolean, boolean]>([
     // [what, the touch, reloads, indicator shown]
-    ['on a site page at its top (the helper allows it)', { verdicts: ['allowed'] }, true, true],
+    ['on a site page whose helper allows it', { verdicts: ['allowed'] }, true, true],
+    ['on a site page whose root turns it off', { verdicts: ['blocked'] }, false, false],
     [
-      'blocked by the helper (scrolled, an inner scroller, off the root)',
-      { verdicts: ['blocked'] },
-      false,
-      false,
-    ],
-    [
-      'on a touch the page prevents once it moves',
+      'on a site page whose root turned it off since',
       { verdicts: ['allowed', 'blocked'] },
       false,
       false,
@@ -103,6 +98,22 @@ describe('a pull from the top of the page', () => {
     postFromSitePage(t.controller, { korvaliPull: 'allowed' });
     t.controller.events.onPull({ phase: 'end', distance: 120 });
     expect(t.controller.loads.filter((url) => url === site)).toHaveLength(2);
+  });
+
+  it("keeps the page's word for its later touches (one in a frame it does not hear), not for the next page", async () => {
+    const { t } = await pullOn({ verdicts: ['allowed'], pull: 40 });
+    const reloads = () => t.controller.loads.filter((url) => url === site);
+    t.controller.events.onPull({ phase: 'move', distance: 120 });
+    t.controller.events.onPull({ phase: 'end', distance: 120 });
+    expect(reloads()).toHaveLength(1);
+
+    t.controller.events.onPageStarted(site);
+    t.controller.events.onPageFinished(site);
+    await settle();
+    t.controller.events.onPull({ phase: 'move', distance: 120 });
+    t.controller.events.onPull({ phase: 'end', distance: 120 });
+    expect(t.shell._pull.pulled).toBeNull();
+    expect(reloads()).toHaveLength(1);
   });
 
   it('ends its indicator when the pulled reload fails, with the error bar up', async () => {
