@@ -12,6 +12,7 @@ const webViewJava =
 
 /** The plain classes, as the Android build compiles them (the library's after the patch). */
 export const plainJavaSources: readonly string[] = [
+  `${webViewJava}/FileChooserCamera.java`,
   `${webViewJava}/HeldPermissionRequests.java`,
   `${webViewJava}/PullTracker.java`,
   'plugins/launchIntents/LaunchRules.java',

@@ -361,6 +361,26 @@ describeWithChromium('the app over an Android web view of real Chromium', (chrom
       expect(t.shell._currentUrl).toBe('https://korvali.com/statement');
     });
 
+    it("saves a file whose page revokes its link right after the click, and says a revoked one's fate once", async () => {
+      const t = await statementPage('https://korvali.com/statement');
+      await t.click('revoked-after');
+      await waitFor(() => t.downloads.saved.length === 1, 'the statement');
+      expect([t.downloads.saved[0]!.name, bytesOf(t.downloads.saved[0]!)]).toEqual([
+        'statement.pdf',
+        statementBytes,
+      ]);
+      expect(t.shell._notice).toBeNull();
+
+      await t.click('revoked-before');
+      await waitFor(() => t.shell._notice !== null, 'the notice');
+      await pause(200);
+      expect(t.shell._notice).toBe("The file couldn't be saved.");
+      expect(t.downloads.saved).toHaveLength(1);
+      expect(t.sim.messages.filter((m) => m.head.includes('"korvaliFile":"failed"'))).toHaveLength(
+        1,
+      );
+    });
+
     it('catches a window.open file also in a web view without the Navigation API', async () => {
       const t = await start();
       await t.sim.page.addInitScript(() => {

@@ -91,8 +91,9 @@ export const fullSizeBytes = (): Buffer =>
   Buffer.from(Uint8Array.from({ length: 25 * 1024 * 1024 }, (_, i) => (i * 31 + (i >> 11)) & 255));
 
 /**
- * A page that makes its files itself: a statement as a blob: (a link made for it and clicked), a
- * bet history as a data: link, the statement opened with window.open, and one too large.
+ * A page that makes its files itself: a statement as a blob: (a link made for it and clicked, its
+ * link revoked right after the click or, by mistake, before it), a bet history as a data: link,
+ * the statement opened with window.open, and one too large.
  */
 function statementPage(host: string, withAd: boolean): string {
   const bytes = JSON.stringify([...statementBytes]);
@@ -105,6 +106,8 @@ function statementPage(host: string, withAd: boolean): string {
 <button id="big-download">big</button>
 <button id="full-download">25 MB</button>
 <button id="one-byte">1 byte</button>
+<button id="revoked-after">revoked after the click</button>
+<button id="revoked-before">revoked before the click</button>
 ${withAd ? '<iframe id="ad" src="https://evil.example/file-ad"></iframe>' : ''}
 <script>
   const statement = () => new Blob([new Uint8Array(${bytes})], { type: 'application/pdf' });
@@ -121,6 +124,21 @@ ${withAd ? '<iframe id="ad" src="https://evil.example/file-ad"></iframe>' : ''}
   ], { type: 'application/pdf' }), 'year.pdf');
   document.getElementById('one-byte').onclick = () =>
     save(new Blob([new Uint8Array([42])], { type: 'application/octet-stream' }), 'one.bin');
+  // The common pattern: the link made, clicked and given up at once.
+  document.getElementById('revoked-after').onclick = () => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(statement());
+    a.download = 'statement.pdf';
+    a.click();
+    URL.revokeObjectURL(a.href);
+  };
+  document.getElementById('revoked-before').onclick = () => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(statement());
+    a.download = 'statement.pdf';
+    URL.revokeObjectURL(a.href);
+    a.click();
+  };
   document.getElementById('big-download').onclick = () =>
     save(new Blob([new Uint8Array(26 * 1024 * 1024)], { type: 'application/zip' }), 'big.zip');
 </script></body></html>`;

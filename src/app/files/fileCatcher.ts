@@ -30,7 +30,8 @@ export function composeFileAnswer(id: string, next: number): string {
  * data: link clicked with a download name, or opened with window.open), which the web view would
  * drop, and hands them to the app through the page's `post` (see pageHelpers.ts): announced with
  * their size, then piece by piece, each one only once the app has asked for it, so that neither
- * side ever holds more than a piece or two of a file. Files go one at a time.
+ * side ever holds more than a piece or two of a file. Each file is read when the page hands it
+ * over; they are sent one at a time.
  */
 export function composeFileCatcher(limitBytes: number = maxPageFileBytes): string {
   return `function (post, randomId) {
@@ -79,9 +80,13 @@ export function composeFileCatcher(limitBytes: number = maxPageFileBytes): strin
   };
   let queue = Promise.resolve();
   const hand = (url, name) => {
+    // Read at the tap: a page may revoke its blob: link right after the click. Only the sending
+    // waits its turn.
+    const file = fetch(url).then((response) => response.blob());
+    file.catch(() => {});
     queue = queue.then(async () => {
       try {
-        await send(await (await fetch(url)).blob(), name);
+        await send(await file, name);
       } catch (error) {
         // Also the end of a file under way: the app drops what it has of it.
         post({ korvaliFile: "failed", name: name });

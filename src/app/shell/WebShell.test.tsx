@@ -258,6 +258,7 @@ describe("the app's question for a foreign page's camera", () => {
         pageUrl: 'https://id-check.example/verify',
         resources: ['camera', 'microphone'],
         answer: (granted) => void answers.push([...granted]),
+        onCancel: () => {},
       });
     });
     expect(

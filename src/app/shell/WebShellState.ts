@@ -154,7 +154,7 @@ export class _WebShellState {
       showing: (url) => this._showing(url),
       documentNumber: () => this._documentNumber,
       inForeground: () => this._inForeground,
-      ask: (question) => this._askUser(question),
+      ask: (question, withdrawn) => this._askUser(question, withdrawn),
     });
     this._loadProgress = new _LoadProgress(deps.timers, () => this.setState(() => {}));
   }
@@ -328,7 +328,7 @@ export class _WebShellState {
   }
 
   /** One question at a time: a page that asks while one is open is refused. */
-  private _askUser(question: PermissionQuestion): Promise<boolean> {
+  private _askUser(question: PermissionQuestion, withdrawn: Promise<void>): Promise<boolean> {
     if (this._permissionQuestion !== null || !this.mounted) return Promise.resolve(false);
     return new Promise((resolve) => {
       const open = {
@@ -340,6 +340,7 @@ export class _WebShellState {
         },
       };
       this.setState(() => (this._permissionQuestion = open));
+      void withdrawn.then(() => open.answer(false));
     });
   }
 

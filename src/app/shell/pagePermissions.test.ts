@@ -36,6 +36,7 @@ async function decide(c: Case) {
       if (granted !== null) throw new Error('answered twice');
       granted = resources;
     },
+    onCancel: () => {},
   });
   await settle();
   // A request whose page the web view has not reported waits that long for it.
@@ -139,6 +140,7 @@ describe("a page's request for the camera or the microphone", () => {
       pageUrl: foreign,
       resources: ['camera'],
       answer: (resources) => void answers.push(resources),
+      onCancel: () => {},
     });
     await settle();
     expect(t.shell._permissionQuestion).not.toBeNull();
@@ -160,6 +162,7 @@ describe("a page's request for the camera or the microphone", () => {
         pageUrl: site,
         resources: ['camera'],
         answer: (resources) => void answers.push(resources),
+        onCancel: () => {},
       });
     // The page's first script asks before the app has heard that the page is there.
     ask();

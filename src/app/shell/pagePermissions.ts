@@ -11,7 +11,7 @@ const isGrantable = (resource: PageResource): resource is MediaKind =>
 
 /** The app's own question for a page that is not the site's. */
 export interface PermissionQuestion {
-  /** The host of the frame that asks, as the user reads it. */
+  /** The host of the page on screen, as the user reads it: the page decides, not its frame. */
   host: string;
   resources: readonly MediaKind[];
 }
@@ -27,31 +27,48 @@ export interface PagePermissionHost {
   /** Changes whenever a new document (a page, an error page) takes the main frame. */
   documentNumber(): number;
   inForeground(): boolean;
-  /** Asks the user; resolves with the answer, or false when the page goes first. */
-  ask(question: PermissionQuestion): Promise<boolean>;
+  /**
+   * Asks the user; resolves with the answer, or false when the page goes first or the question is
+   * `withdrawn` (it then closes).
+   */
+  ask(question: PermissionQuestion, withdrawn: Promise<void>): Promise<boolean>;
 }
 
 /**
  * Decides a page's request for the camera or the microphone as Chrome would, and nothing more.
  * The site's https pages get what they ask for, to themselves and to a frame they delegated the
  * feature to (the browser refuses a frame without `allow` before the app hears of it); another
- * https page gets the app's question, naming the frame that asks, each time it asks. Denied at
- * once: an http page or frame, a request whose page is no longer on screen, a request in the
- * background, protected media (the site plays no protected stream, and Chrome asks for it per
- * site: granted blindly, a page could identify the phone) and anything else. Android's own
- * permission is asked only for a request the rule grants; refused, the page gets NotAllowedError.
+ * https page gets the app's question, naming that page (as Chrome does since permission
+ * delegation: the user decides about the page they see), each time it asks. The page is the one
+ * committed when the request came, never one still loading. Denied at once: an http page or
+ * frame, a request whose page is no longer on screen, a request in the background, protected
+ * media (the site plays no protected stream, and Chrome asks for it per site: granted blindly, a
+ * page could identify the phone) and anything else. A request the web view gives up (the page
+ * navigated or reloaded) closes its question and asks Android nothing. Android's own permission
+ * is asked only for a request the rule grants; refused, the page gets NotAllowedError.
  */
 export class _PagePermissions {
   constructor(private readonly host: PagePermissionHost) {}
 
   decide(request: PagePermissionRequest): void {
-    void this.run(request).then(
+    let givenUp = false;
+    const withdrawn = new Promise<void>((resolve) =>
+      request.onCancel(() => {
+        givenUp = true;
+        resolve();
+      }),
+    );
+    void this.run(request, withdrawn, () => givenUp).then(
       (granted) => request.answer(granted),
       () => request.answer([]),
     );
   }
 
-  private async run(request: PagePermissionRequest): Promise<readonly PageResource[]> {
+  private async run(
+    request: PagePermissionRequest,
+    withdrawn: Promise<void>,
+    givenUp: () => boolean,
+  ): Promise<readonly PageResource[]> {
     const { host } = this;
     const kinds = request.resources;
     if (kinds.length === 0 || !kinds.every(isGrantable)) return [];
@@ -60,12 +77,13 @@ export class _PagePermissions {
     const asker = parseLink(request.origin);
     if (page?.protocol !== 'https:' || asker?.protocol !== 'https:') return [];
     const document = host.documentNumber();
-    const stillThere = () => host.documentNumber() === document;
+    const stillWanted = () => host.documentNumber() === document && !givenUp();
+    if (!stillWanted()) return [];
     if (!isSitePage(page)) {
-      const allowed = await host.ask({ host: asker.host, resources: kinds });
-      if (!allowed || !stillThere()) return [];
+      const allowed = await host.ask({ host: page.host, resources: kinds }, withdrawn);
+      if (!allowed || !stillWanted()) return [];
     }
     const held = await host.media.request(kinds);
-    return held && stillThere() ? kinds : [];
+    return held && stillWanted() ? kinds : [];
   }
 }

@@ -294,15 +294,16 @@ describe('script runs with a result', () => {
 });
 
 describe("a page's permission request, as this project's patch of the library sends it", () => {
-  const nativeRequest = (resources: string[]) =>
+  // The view's URL is a load still pending; the request names the page committed.
+  const nativeRequest = (resources: string[], pageUrl?: string) =>
     ({
       nativeEvent: {
-        url: 'https://korvali.com/withdraw',
-        loading: false,
+        url: 'https://korvali.com/games',
+        loading: true,
         title: '',
         canGoBack: false,
         canGoForward: false,
-        permissionRequest: { id: 7, origin: 'https://id-check.example/', resources },
+        permissionRequest: { id: 7, origin: 'https://id-check.example/', pageUrl, resources },
       },
     }) as never;
 
@@ -320,12 +321,15 @@ describe("a page's permission request, as this project's patch of the library se
       }),
     );
     controller.events.onMessage(
-      nativeRequest([
-        'android.webkit.resource.VIDEO_CAPTURE',
-        'android.webkit.resource.AUDIO_CAPTURE',
-        'android.webkit.resource.PROTECTED_MEDIA_ID',
-        'android.webkit.resource.SOMETHING_NEW',
-      ]),
+      nativeRequest(
+        [
+          'android.webkit.resource.VIDEO_CAPTURE',
+          'android.webkit.resource.AUDIO_CAPTURE',
+          'android.webkit.resource.PROTECTED_MEDIA_ID',
+          'android.webkit.resource.SOMETHING_NEW',
+        ],
+        'https://korvali.com/withdraw',
+      ),
     );
     expect(asked.map(({ origin, pageUrl, resources }) => ({ origin, pageUrl, resources }))).toEqual(
       [
@@ -339,6 +343,35 @@ describe("a page's permission request, as this project's patch of the library se
     asked[0]!.answer(['camera', 'midi']);
     asked[0]!.answer([]);
     expect(answered).toEqual([[7, ['android.webkit.resource.VIDEO_CAPTURE']]]);
+  });
+
+  it('names no page where the library sends none (never the one still loading), and passes a cancel on once', () => {
+    const answered: [number, string[]][] = [];
+    const controller = new ReactNativeWebViewController(
+      new FakeTimers(),
+      () => 'id',
+      (id, names) => answered.push([id, names]),
+    );
+    const asked: PagePermissionRequest[] = [];
+    const cancels: string[] = [];
+    controller.setNavigationDelegate(
+      quietDelegate({ onPermissionRequest: (request) => void asked.push(request) }),
+    );
+    const cancel = (id: unknown) =>
+      controller.events.onMessage({
+        nativeEvent: { url: 'https://korvali.com/games', permissionRequestCanceled: { id } },
+      } as never);
+    controller.events.onMessage(nativeRequest(['android.webkit.resource.VIDEO_CAPTURE']));
+    expect(asked[0]!.pageUrl).toBe('');
+    asked[0]!.onCancel(() => cancels.push('first'));
+    cancel(8);
+    cancel('7');
+    expect(cancels).toEqual([]);
+    cancel(7);
+    cancel(7);
+    expect(cancels).toEqual(['first']);
+    asked[0]!.answer(['camera']);
+    expect(answered).toEqual([]);
   });
 
   it('is denied where no delegate is set, and never taken from what a page posts', () => {

@@ -65,6 +65,8 @@ const androidResources: Record<string, PageResource> = {
 interface NativePermissionRequest {
   id: number;
   origin: string;
+  /** The main frame's page as last committed (WebView.getUrl() may name one still loading). */
+  pageUrl?: string;
   resources: string[];
 }
 
@@ -114,6 +116,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /** Scripts asked for before the view was mounted, run once it is. */
   private queuedScripts: string[] = [];
   private readonly scripts: ScriptBridge;
+  /** The permission requests not answered yet, by the patch's id: how a cancel finds its own. */
+  private readonly openRequests = new Map<number, () => void>();
 
   constructor(
     private readonly timers: Timers,
@@ -273,9 +277,15 @@ export class ReactNativeWebViewController implements WebViewController {
     },
 
     onMessage: (event: WebViewMessageEvent): void => {
-      const asked = (event.nativeEvent as { permissionRequest?: NativePermissionRequest })
-        .permissionRequest;
-      if (asked) return this.askPermission(asked, event.nativeEvent.url);
+      const native = event.nativeEvent as {
+        permissionRequest?: NativePermissionRequest;
+        permissionRequestCanceled?: { id?: unknown };
+      };
+      if (native.permissionRequest) return this.askPermission(native.permissionRequest);
+      if (native.permissionRequestCanceled) {
+        const { id } = native.permissionRequestCanceled;
+        return typeof id === 'number' ? this.openRequests.get(id)?.() : undefined;
+      }
       const pull = (event.nativeEvent as { pull?: { phase?: unknown; distance?: unknown } }).pull;
       if (pull) return this.reportPull(pull);
       const message = decodeBridgeMessage(event.nativeEvent.data);
@@ -292,22 +302,36 @@ export class ReactNativeWebViewController implements WebViewController {
     this.delegate?.onPull({ phase, distance: Math.max(0, distance) });
   }
 
-  /** A page's permission request, from the library's native side: answered exactly once. */
-  private askPermission({ id, origin, resources }: NativePermissionRequest, pageUrl: string): void {
+  /**
+   * A page's permission request, from the library's native side: answered exactly once, or given
+   * up by the web view first. Without the committed page (the library unpatched) it is denied.
+   */
+  private askPermission({ id, origin, pageUrl, resources }: NativePermissionRequest): void {
     const asked = resources.map((name) => ({ name, resource: androidResources[name] ?? 'other' }));
-    let answered = false;
+    let open = true;
+    const cancelListeners: (() => void)[] = [];
+    this.openRequests.set(id, () => {
+      if (!open) return;
+      open = false;
+      this.openRequests.delete(id);
+      cancelListeners.splice(0).forEach((listener) => listener());
+    });
     const request: PagePermissionRequest = {
       origin,
-      pageUrl,
+      pageUrl: typeof pageUrl === 'string' ? pageUrl : '',
       resources: asked.map(({ resource }) => resource),
       answer: (granted) => {
-        if (answered) return;
-        answered = true;
+        if (!open) return;
+        open = false;
+        this.openRequests.delete(id);
         const names = asked.filter(({ resource }) => granted.includes(resource));
         this.answerPermission(
           id,
           names.map(({ name }) => name),
         );
+      },
+      onCancel: (listener) => {
+        if (open) cancelListeners.push(listener);
       },
     };
     if (this.delegate) this.delegate.onPermissionRequest(request);

@@ -157,6 +157,7 @@ it("passes a page's permission request on from the library's messaging module, a
       permissionRequest: {
         id: 3,
         origin: 'https://korvali.com/',
+        pageUrl: 'https://korvali.com/withdraw',
         resources: ['android.webkit.resource.VIDEO_CAPTURE'],
       },
     },

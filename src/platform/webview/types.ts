@@ -28,11 +28,16 @@ export type PageResource = 'camera' | 'microphone' | 'protected-media' | 'midi' 
 export interface PagePermissionRequest {
   /** The origin of the frame that asks, as the web view gives it. */
   origin: string;
-  /** The main frame's URL when the web view asked. */
+  /** The page the main frame had committed when the frame asked (never one still loading). */
   pageUrl: string;
   resources: readonly PageResource[];
   /** Grants the resources given (of those asked); an empty list denies. The first answer holds. */
   answer(granted: readonly PageResource[]): void;
+  /**
+   * Calls `listener` if the web view gives the request up before it is answered (the page
+   * navigated or reloaded); an answer after that goes nowhere.
+   */
+  onCancel(listener: () => void): void;
 }
 
 /**
