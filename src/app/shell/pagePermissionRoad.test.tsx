@@ -11,6 +11,17 @@ import { shellOverFakes } from './fakeShell';
 
 beforeEach(() => resetNative());
 
+// The test renderer's host component takes no native commands: the page helpers' script runs
+// (injectJavaScript) are refused with this line, and are not what these tests are about.
+const noNativeCommands = /dispatchCommand was called with a ref that isn't a native component/;
+const error = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!noNativeCommands.test(String(args[0]))) error(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 const site = 'https://korvali.com/withdraw';
 const foreign = 'https://id-check.example/verify';
