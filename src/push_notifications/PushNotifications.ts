@@ -7,6 +7,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications/types';
 import type { IncomingLinks } from '../platform/incomingLinks/types';
+import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { Timers } from '../platform/timers/types';
 import { withTimeout } from '../platform/timers/withTimeout';
 import { contained, ListenerList, type Listener } from './listenerList';
@@ -103,6 +104,7 @@ export class PushNotifications {
   private static _handledMessages = new Set<string>();
   private static _handledTaps = new Set<string>();
   private static _appLinks: IncomingLinks | null = null;
+  private static _lifecycle: AppLifecycle | null = null;
 
   /**
    * Sets up push messaging. Every step runs that does not need one that failed, and every wait on
@@ -131,6 +133,7 @@ export class PushNotifications {
       }
     };
     const { messaging, timers } = platform;
+    PushNotifications._lifecycle = platform.lifecycle;
 
     const notificationsReady = await step('local-notifications', () => {
       const client = (PushNotifications._localNotifications ??=
@@ -247,18 +250,25 @@ export class PushNotifications {
       _appLinks: appLinks,
     } = PushNotifications;
     if (messaging) {
-      const openMessage = (message: PushMessage | null) => {
-        if (message) PushNotifications._handleMessage(message, emitOnce);
-      };
+      // The messaging library reads the launching push from the current activity, which React
+      // Native has only from onHostResume: a root mounted before (the runtime was already up for a
+      // push that came in the background, or for an activity the back key closed) would get
+      // nothing. So it is read once the app is active.
+      const launchingMessage = PushNotifications._onceActive(() => messaging.getInitialMessage());
       await step('initial-message', () =>
-        read(messaging.getInitialMessage(), (message) => {
-          // The messaging library keeps a push tapped while the app ran in the background as its
-          // "initial" one until it is read, and answers with that one instead of looking at the
-          // new activity's intent: past a push already opened, it is read once more.
+        read(launchingMessage, (message) => {
+          // The library keeps a push tapped while the app ran in the background as its "initial"
+          // one until it is read, and answers with that one instead of looking at the new
+          // activity's intent: past a push already opened, it is read once more. What that answers
+          // may be a later tap's push: it opens by the push's own road, once per message.
           const id = message?.messageId;
-          if (id == null || !PushNotifications._handledMessages.has(id))
-            return openMessage(message);
-          return read(messaging.getInitialMessage(), openMessage);
+          if (id == null || !PushNotifications._handledMessages.has(id)) {
+            if (message) PushNotifications._handleMessage(message, emitOnce);
+            return;
+          }
+          return read(messaging.getInitialMessage(), (again) => {
+            if (again) PushNotifications._handleMessage(again);
+          });
         }),
       );
     }
@@ -274,6 +284,19 @@ export class PushNotifications {
         read(appLinks.getInitialLink(), (link) => PushNotifications._handleAppLink(link, emitOnce)),
       );
     }
+  }
+
+  /** Runs `read` once the app is active, and so its activity current: now, if it is. */
+  private static _onceActive<T>(read: () => Promise<T>): Promise<T> {
+    const lifecycle = PushNotifications._lifecycle;
+    if (!lifecycle || lifecycle.current() === 'resumed') return read();
+    return new Promise((resolve) => {
+      const stop = lifecycle.observe((state) => {
+        if (state !== 'resumed') return;
+        stop();
+        resolve(read());
+      });
+    });
   }
 
   /**

@@ -2,6 +2,7 @@ import { fakeDeviceServices } from '../app/shell/fakeShell';
 import { linkingIncomingLinks } from '../platform/incomingLinks/linkingIncomingLinks';
 import type { UrlLauncher } from '../platform/launcher/types';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
+import type { AppLifecycle } from '../platform/lifecycle/types';
 import { createFirebaseMessaging, firebaseCore } from '../platform/messaging/firebase';
 import { createExpoNotifications } from '../platform/notifications/expoNotifications';
 import type { FakeTimers } from '../platform/timers/fake';
@@ -11,12 +12,14 @@ import type { StartupPlatform } from './prepareStartup';
 
 /**
  * The start-up platform with the push libraries and Linking real (over the native stand-ins), the
- * given web view and timers, and fakes of the other device services.
+ * given web view and timers, and fakes of the other device services (the push service's life
+ * cycle too, unless one is given).
  */
 export function startupOverRealPush(
   timers: FakeTimers,
   webView: WebViewPlatform,
   launcher?: UrlLauncher,
+  lifecycle: AppLifecycle = new FakeLifecycle(),
 ): StartupPlatform {
   return {
     launchScreen: { hold: () => {}, release: () => {} },
@@ -25,7 +28,7 @@ export function startupOverRealPush(
       messaging: createFirebaseMessaging(),
       createLocalNotifications: createExpoNotifications,
       timers,
-      lifecycle: new FakeLifecycle(),
+      lifecycle,
       appLinks: linkingIncomingLinks,
     },
     systemUi: { showOverlays: async () => {} },

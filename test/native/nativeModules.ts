@@ -34,6 +34,9 @@ export function resetNative(): void {
   android.pushes.clear();
   android.keptPush = null;
   android.answeredPushes.clear();
+  android.activityCurrent = true;
+  android.urlReadsWaiting.length = 0;
+  android.warnings.length = 0;
   shareSheet.staysOpen = false;
   shareSheet.shown = null;
 }
@@ -104,7 +107,38 @@ const android = {
   keptPush: null as Record<string, unknown> | null,
   /** The ids getInitialNotification has answered from an intent. */
   answeredPushes: new Set<string>(),
+  /**
+   * React Native's current activity: set at onHostResume (ReactHostImpl), none while the runtime
+   * runs without one (started for a push that came in the background, or after the back key
+   * closed the activity).
+   */
+  activityCurrent: true,
+  /** Linking reads waiting for an activity (IntentModule.waitForActivityAndGetInitialURL). */
+  urlReadsWaiting: [] as (() => void)[],
+  /** What the native side wrote to the log (Log.w). */
+  warnings: [] as string[],
 };
+
+/** The runtime runs with no activity: a push's background task started it, or the last one closed. */
+export function androidHasNoActivity(): void {
+  android.activityCurrent = false;
+  deviceEventSender()('appStateDidChange', { app_state: 'background' });
+}
+
+/**
+ * onHostResume: the activity becomes React Native's current one, AppState turns active, and then
+ * the Linking reads that waited for an activity are answered.
+ */
+export function androidResumesActivity(): void {
+  android.activityCurrent = true;
+  deviceEventSender()('appStateDidChange', { app_state: 'active' });
+  android.urlReadsWaiting.splice(0).forEach((answer) => answer());
+}
+
+/** What the native side logged. */
+export function androidWarnings(): readonly string[] {
+  return android.warnings;
+}
 
 /** What the main activity leaves of an intent before React Native and the libraries read it. */
 function mainActivityRead(intent: AndroidIntent, handledBefore: boolean): AndroidIntent {
@@ -144,6 +178,12 @@ function initialNotification(): Record<string, unknown> | null {
   if (kept) {
     android.keptPush = null;
     return kept;
+  }
+  if (!android.activityCurrent) {
+    android.warnings.push(
+      'Attempt to call getInitialNotification failed. The current activity is not ready, try calling the method later in the React lifecycle.',
+    );
+    return null;
   }
   const id = android.intent?.messageId;
   const push = id === undefined ? undefined : android.pushes.get(id);
@@ -247,7 +287,12 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
   IntentAndroid: nativeModule('IntentAndroid', {
     openURL: resolves(true),
     canOpenURL: resolves(true),
-    getInitialURL: async () => android.intent?.data ?? null,
+    getInitialURL: () =>
+      new Promise((resolve) => {
+        const answer = () => resolve(android.intent?.data ?? null);
+        if (android.activityCurrent) answer();
+        else android.urlReadsWaiting.push(answer);
+      }),
     openSettings: resolves(),
     sendIntent: resolves(),
   }),
@@ -255,8 +300,11 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
     invokeDefaultBackPressHandler: () => undefined,
   }),
   AppState: nativeModule('AppState', {
-    getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (success) => (success as (s: unknown) => void)({ app_state: 'active' }),
+    getConstants: () => ({ initialAppState: android.activityCurrent ? 'active' : 'background' }),
+    getCurrentAppState: (success) =>
+      (success as (s: unknown) => void)({
+        app_state: android.activityCurrent ? 'active' : 'background',
+      }),
     addListener: () => undefined,
     removeListeners: () => undefined,
   }),

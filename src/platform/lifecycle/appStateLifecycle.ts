@@ -16,4 +16,6 @@ export const appStateLifecycle: AppLifecycle = {
     });
     return () => subscription.remove();
   },
+  // Android turns the app active at onHostResume, once React Native has the activity.
+  current: () => states[AppState.currentState as AppStateStatus] ?? null,
 };

@@ -1,4 +1,9 @@
 import {
+  androidHasNoActivity,
+  androidReceivesPush,
+  androidResumesActivity,
+  androidStartsActivity,
+  androidWarnings,
   answerNative,
   callsOf,
   firebaseEventSender,
@@ -107,6 +112,21 @@ describe('the messaging client', () => {
     answerNative('NativeRNFBTurboMessaging', 'getInitialNotification', async () => remoteMessage);
     await expect(client.getInitialMessage()).resolves.toEqual(asPushMessage);
     answerNative('NativeRNFBTurboMessaging', 'getInitialNotification', async () => null);
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+  });
+
+  it('reads no launching push before the activity is current, and the tapped one, once, after', async () => {
+    const client = load().createFirebaseMessaging();
+    // The runtime was up for the push's background task; the tap starts the activity, whose
+    // surface renders before onHostResume.
+    androidHasNoActivity();
+    androidReceivesPush(remoteMessage);
+    androidStartsActivity({ messageId: remoteMessage.messageId });
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    expect(androidWarnings()).toEqual([expect.stringMatching(/current activity is not ready/)]);
+
+    androidResumesActivity();
+    await expect(client.getInitialMessage()).resolves.toEqual(asPushMessage);
     await expect(client.getInitialMessage()).resolves.toBeNull();
   });
 });
