@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const noImportCycle = require('./scripts/eslint/noImportCycle');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,10 +10,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'reports/*', 'tools/android-java-check/*'],
   },
   {
-    // The layers import one way: start-up, then the app, then the push service, then the platform.
+    // The layers import one way: start-up, then the app, then the push service, then the platform;
+    // and no module of the app imports itself back through others, by types neither.
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { korvali: { rules: { 'no-import-cycle': noImportCycle } } },
     rules: {
+      'korvali/no-import-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {

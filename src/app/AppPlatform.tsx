@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { WebShellDeps } from './shell/WebShellState';
+import type { WebShellDeps } from './shell/shellDeps';
 
 /** Everything the screens reach the platform through; tests provide fakes. */
 export type AppPlatform = WebShellDeps;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { oldFilesCleanupDelayMs } from '../shell/WebShellState';
+import { oldFilesCleanupDelayMs } from '../shell/sitePageHelpers';
 import { postFromSitePage, settle, shellWithFakes, testPageKey } from '../shell/testShell';
 import { filePieceBytes, maxPageFileBytes } from './fileCatcher';
 import {

@@ -1,4 +1,4 @@
-import type { _WebShellState } from './WebShellState';
+import type { WebViewController } from '../../platform/webview/types';
 
 /**
  * The helper, put into the site's own pages, that tells the app when the page, or a frame in it (a
@@ -15,9 +15,18 @@ export function composeFullscreenReporter(): string {
 
 export const exitFullscreenScript = `document.fullscreenElement === null ? "" : document.exitFullscreen().then(() => "left")`;
 
+/** What full screen needs of the shell. */
+export interface FullscreenHost {
+  readonly _controller: WebViewController | null;
+  /** The origin of the site page in full screen; null when none is. */
+  _fullscreenOrigin: string | null;
+  readonly _loadProgress: { ended(): void };
+  setState(update: () => void): void;
+}
+
 /** A site page, on `origin`, said whether it is in full screen. */
 export function onFullscreenMessage(
-  state: _WebShellState,
+  state: FullscreenHost,
   message: Record<string, unknown>,
   origin: string,
 ): void {
@@ -32,10 +41,25 @@ export function onFullscreenMessage(
  * Leaves full screen, if a site page is in it; true when it was. Once asked, the page counts as
  * out of it, so that a page that does not answer cannot hold the back key.
  */
-export function leaveFullscreen(state: _WebShellState): boolean {
+export function leaveFullscreen(state: FullscreenHost): boolean {
   const origin = state._fullscreenOrigin;
   if (origin === null || !state._controller) return false;
   state._fullscreenOrigin = null;
   state._controller.runScript(exitFullscreenScript, origin).catch(() => {});
+  return true;
+}
+
+/**
+ * The back key: out of full screen first, as in a browser, then a step back in the web history.
+ * Resolves true when the key may take its default course (the app closes).
+ */
+export async function backKey(state: FullscreenHost): Promise<boolean> {
+  const controller = state._controller;
+  if (!controller) return true;
+  if (leaveFullscreen(state)) return false;
+  if (await controller.canGoBack()) {
+    await controller.goBack();
+    return false;
+  }
   return true;
 }

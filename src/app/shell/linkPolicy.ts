@@ -1,11 +1,55 @@
 import { allowedHosts, homeDomain, homeUrl, neverHandedOutSchemes, webSchemes } from '../../config';
 import type { UrlLauncher } from '../../platform/launcher/types';
-import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
+import type { Timers } from '../../platform/timers/types';
+import { withTimeout } from '../../platform/timers/withTimeout';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from '../../platform/webview/types';
+import type { PushHub } from '../../push_notifications/pushHub';
 import { parseIntentLink, storePages } from './intentLinks';
 import { parseLink, schemeOf, type ParsedLink } from './links';
-import type { _WebShellState } from './WebShellState';
 
 const domainSuffix = `.${homeDomain}`;
+
+/** How long the first page waits for the app a launching `intent:` link names to answer. */
+const launchIntentWaitMs = 1500;
+
+/** What the link policy needs of the shell. */
+export interface LinkPolicyHost {
+  readonly _controller: WebViewController | null;
+  /** The URL a reload loads: the link last opened in the web view, until the web view reports. */
+  _currentUrl: string;
+  readonly deps: { readonly launcher: UrlLauncher };
+}
+
+/** What following deep links, the first page first, needs of the shell besides. */
+export interface DeepLinksHost extends LinkPolicyHost {
+  readonly deps: {
+    readonly launcher: UrlLauncher;
+    readonly timers: Timers;
+    readonly push: Pick<PushHub, 'onDeepLink'>;
+  };
+  /** Opens a deep link in the web view or out of it, or parks it where there is no web view. */
+  _handleDeepLink(link: string): void;
+}
+
+/**
+ * Registers for the push service's deep links. A link parked at launch comes during the
+ * registration: it is the first page to open. Gives the registration's removal.
+ */
+export function followDeepLinks(state: DeepLinksHost): () => void {
+  let launchLink: string | null = null;
+  let registering = true;
+  const stop = state.deps.push.onDeepLink((link) => {
+    if (registering) launchLink = link;
+    else state._handleDeepLink(link);
+  });
+  registering = false;
+  openFirstPage(state, launchLink);
+  return stop;
+}
 
 /**
  * Where a link came from. Page navigations may lead the web view to any host; a frame inside the
@@ -20,7 +64,7 @@ type Road = 'page' | 'frame' | 'deep-link';
  * reaches another app only after a tap in it.
  */
 export function decideNavigation(
-  state: _WebShellState,
+  state: LinkPolicyHost,
   request: NavigationRequest,
 ): NavigationDecision {
   const link = parseLink(request.url);
@@ -59,7 +103,7 @@ export function isSitePage(page: ParsedLink): boolean {
  * what the web view loads is the serialization of the very URL that was checked. True when it was
  * loaded in the web view.
  */
-export function openInWebView(state: _WebShellState, text: string): boolean {
+export function openInWebView(state: LinkPolicyHost, text: string): boolean {
   if (!state._controller) return false;
   const target = parseLink(text, homeUrl);
   if (!target) return false;
@@ -83,7 +127,7 @@ export async function openExternal(launcher: UrlLauncher, text: string): Promise
   if (link && !neverHandedOutSchemes.includes(schemeOf(link))) await handOut(launcher, link.href);
 }
 
-function loadInWebView(state: _WebShellState, target: ParsedLink): void {
+function loadInWebView(state: LinkPolicyHost, target: ParsedLink): void {
   state._currentUrl = target.href;
   state._controller?.loadRequest(target.href);
 }
@@ -108,14 +152,28 @@ async function launchOnce(launcher: UrlLauncher, url: string): Promise<boolean> 
 }
 
 /**
- * The launching link, when it is an `intent:` link: what it opens is known only once the app it
- * names has answered, and its fallback, when that opens here, must be the first page loaded.
- * Settles true when the fallback was loaded; null for any other link.
+ * The first page: the launching link when it opens in the web view, else the home page (the link
+ * goes out). An `intent:` link opens only once the app it names has answered, and its fallback,
+ * when that opens here, must be the first page loaded: nothing loads until then, within a bound,
+ * so the screen is never left without a page.
  */
-export function openLaunchIntentLink(state: _WebShellState, text: string): Promise<boolean> | null {
-  const target = parseLink(text, homeUrl);
-  if (!target || schemeOf(target) !== 'intent') return null;
-  return openIntentLink(state, target.href, 'deep-link');
+function openFirstPage(state: DeepLinksHost, launchLink: string | null): void {
+  const controller = state._controller;
+  if (!controller) {
+    if (launchLink !== null) state._handleDeepLink(launchLink);
+    return;
+  }
+  const target = launchLink === null ? null : parseLink(launchLink, homeUrl);
+  if (target && schemeOf(target) === 'intent') {
+    const home = () => controller.loadRequest(homeUrl);
+    const intent = openIntentLink(state, target.href, 'deep-link');
+    withTimeout(state.deps.timers, launchIntentWaitMs, intent).then(
+      (loaded) => loaded || home(),
+      home,
+    );
+    return;
+  }
+  if (launchLink === null || !openInWebView(state, launchLink)) controller.loadRequest(homeUrl);
 }
 
 /**
@@ -124,7 +182,7 @@ export function openLaunchIntentLink(state: _WebShellState, text: string): Promi
  * page. A malformed link, or one naming a scheme no browser hands out, does nothing. Settles true
  * when the fallback was loaded in the web view.
  */
-async function openIntentLink(state: _WebShellState, text: string, road: Road): Promise<boolean> {
+async function openIntentLink(state: LinkPolicyHost, text: string, road: Road): Promise<boolean> {
   const intent = parseIntentLink(text);
   if (!intent) return false;
   const { launcher } = state.deps;

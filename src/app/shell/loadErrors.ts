@@ -1,5 +1,5 @@
+import type { Cancellable, Timers } from '../../platform/timers/types';
 import type { WebResourceError } from '../../platform/webview/types';
-import type { _WebShellState } from './WebShellState';
 
 /** Chromium's words for failures that a reload a moment later may well cure. */
 export const recoverableErrorMarkers: readonly string[] = [
@@ -53,40 +53,64 @@ export function retryDelayMs(retryCount: number): number {
   return 2000 + retryCount * 1000;
 }
 
-/** Every main-frame error shows the bar; a transient one also schedules a reload. */
-export function handleError(state: _WebShellState, error: WebResourceError): void {
-  if (error.isMainFrame !== true || !state.mounted) return;
-  state._loadProgress.failed();
-  state._pull.loadEnded();
-  state._pageGone();
-  state.setState(() => {
-    state._errorMessage = error.description;
-  });
-  if (isRecoverableError(error.description)) scheduleRetry(state);
-}
-
 export function isRecoverableError(description: string): boolean {
   const text = description.toLowerCase();
   return recoverableErrorMarkers.some((marker) => text.includes(marker));
 }
 
-/** At most one automatic reload waits at a time. */
-export function scheduleRetry(state: _WebShellState): void {
-  if (state._retryScheduled) return;
-  const count = state._retryCount;
-  if (count >= maxAutomaticReloads) return;
-  state._retryScheduled = true;
-  state._retryCount = count + 1;
-  state._retryTimer = state.deps.timers.delay(retryDelayMs(count), () => {
-    state._retryTimer = null;
-    state._retryScheduled = false;
-    if (state.mounted) state._loadCurrent();
-  });
+/** What load errors need of the shell. */
+export interface LoadErrorsHost {
+  readonly mounted: boolean;
+  readonly deps: { readonly timers: Pick<Timers, 'delay'> };
+  /** The main frame's load failed: the error bar shows `description` over its error page. */
+  _showLoadError(description: string): void;
+  /** The shell's reload of the page on screen. */
+  _loadCurrent(): void;
 }
 
-/** The waiting automatic reload, if any, will not run; the count stays. */
-export function cancelRetry(state: _WebShellState): void {
-  state._retryTimer?.cancel();
-  state._retryTimer = null;
-  state._retryScheduled = false;
+/**
+ * Load errors and the automatic reload: every main-frame error shows the bar, and a transient
+ * one also schedules a reload, at most three in a row until a page comes or the app returns to
+ * the foreground.
+ */
+export class _LoadErrors {
+  _retryCount = 0;
+  _retryScheduled = false;
+  /** The waiting automatic reload, so that a page that comes, or another reload, cancels it. */
+  _retryTimer: Cancellable | null = null;
+
+  constructor(private readonly host: LoadErrorsHost) {}
+
+  _handleError(error: WebResourceError): void {
+    if (error.isMainFrame !== true || !this.host.mounted) return;
+    this.host._showLoadError(error.description);
+    if (isRecoverableError(error.description)) this._scheduleRetry();
+  }
+
+  /** At most one automatic reload waits at a time. */
+  _scheduleRetry(): void {
+    if (this._retryScheduled) return;
+    const count = this._retryCount;
+    if (count >= maxAutomaticReloads) return;
+    this._retryScheduled = true;
+    this._retryCount = count + 1;
+    this._retryTimer = this.host.deps.timers.delay(retryDelayMs(count), () => {
+      this._retryTimer = null;
+      this._retryScheduled = false;
+      if (this.host.mounted) this.host._loadCurrent();
+    });
+  }
+
+  /** The waiting automatic reload, if any, will not run; the count stays. */
+  cancelRetry(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    this._retryScheduled = false;
+  }
+
+  /** A page came, or the app returned: the waiting reload goes, and the count starts again. */
+  startAgain(): void {
+    this.cancelRetry();
+    this._retryCount = 0;
+  }
 }

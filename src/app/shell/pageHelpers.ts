@@ -1,11 +1,11 @@
 import { allowedHosts } from '../../config';
+import type { WebViewController } from '../../platform/webview/types';
 import { composeFileCatcher } from '../files/fileCatcher';
 import { composeGeolocationStandIn } from '../location/geolocationStandIn';
 import { composeFullscreenReporter } from './fullscreen';
 import { composePullReporter } from './pullToRefresh';
 import { parseLink } from './links';
 import { isSitePage } from './linkPolicy';
-import type { _WebShellState } from './WebShellState';
 
 /** The origins of the site's own pages: the only ones the helpers go into. */
 export const siteOrigins: readonly string[] = allowedHosts.map((host) => `https://${host}`);
@@ -55,11 +55,19 @@ export const pageHelpersScript = `(function () {
   return key;
 })()`;
 
+/** What putting the helpers in needs of the shell. */
+export interface PageHelpersHost {
+  readonly _controller: WebViewController | null;
+  /** The page the web view last reported. */
+  readonly _reportedUrl: string | null;
+  readonly _pageMessages: { learned(key: string): void };
+}
+
 /**
  * Puts the helpers into the page the web view last reported, when it is one of the site's, and
  * learns the page's key from the answer. The run lands only if the page is still on that origin.
  */
-export function installPageHelpers(state: _WebShellState): void {
+export function installPageHelpers(state: PageHelpersHost): void {
   const controller = state._controller;
   const page = state._reportedUrl === null ? null : parseLink(state._reportedUrl);
   if (!controller || !page || !isSitePage(page)) return;

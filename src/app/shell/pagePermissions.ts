@@ -87,3 +87,44 @@ export class _PagePermissions {
     return held && stillWanted() ? kinds : [];
   }
 }
+
+/** The app's question as it is open to the user, with the way to answer it. */
+export type OpenQuestion = PermissionQuestion & { answer(allowed: boolean): void };
+
+/** What the question to the user needs of the shell. */
+export interface UserQuestionHost {
+  readonly mounted: boolean;
+  setState(update: () => void): void;
+}
+
+/**
+ * The app's own question to the user, one at a time: a page that asks while one is open is
+ * refused. It closes, refused, when its page goes or the web view gives the request up.
+ */
+export class _UserQuestion {
+  /** The question open to the user; null while none is. */
+  open: OpenQuestion | null = null;
+
+  constructor(private readonly host: UserQuestionHost) {}
+
+  ask(question: PermissionQuestion, withdrawn: Promise<void>): Promise<boolean> {
+    if (this.open !== null || !this.host.mounted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const open: OpenQuestion = {
+        ...question,
+        answer: (allowed) => {
+          if (this.open !== open) return;
+          this.host.setState(() => (this.open = null));
+          resolve(allowed);
+        },
+      };
+      this.host.setState(() => (this.open = open));
+      void withdrawn.then(() => open.answer(false));
+    });
+  }
+
+  /** The open question, if any, closes refused. */
+  close(): void {
+    this.open?.answer(false);
+  }
+}

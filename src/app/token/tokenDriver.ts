@@ -10,71 +10,106 @@ export const tokenRepostPeriodMs = 30_000;
 
 type JsonMap = Record<string, unknown>;
 
-/** The shell's fields the token driver reads and writes. */
-export interface TokenDriverState {
+/** What the token driver needs of the shell. */
+export interface TokenDriverHost {
   readonly _controller: WebViewController | null;
   /** The page the web view last reported; the script runs only there, and only on the site. */
   readonly _reportedUrl: string | null;
   readonly mounted: boolean;
   readonly deps: { readonly timers: Timers };
-  _fcmToken: string | null;
-  _tokenPosted: boolean;
-  _lastTokenAttempt: number | null;
-  _tokenNotBefore: number | null;
-  _tokenTimer: Cancellable | null;
-  _tokenStatus: string | null;
+  /** A state update: the shell rebuilds (its screen does not show the status line). */
   setState(update: () => void): void;
 }
 
-/** A new token, the same one again included, starts the posting cycle anew. */
-export function onToken(state: TokenDriverState, token: string): void {
-  state._fcmToken = token;
-  state._tokenPosted = false;
-  setTokenStatus(state, 'token: pending');
-  startTokenTimer(state);
-  void maybePostToken(state);
-}
-
 /**
- * The one gate of every trigger: at most one run starts per 10 s, until the site has accepted the
- * token. Never fails.
+ * Posts the device token to the site by the script run in its page: when a token arrives, after
+ * every page finish and every 30 s, at most one run per 10 s (or the site's Retry-After), until a
+ * run reports "ok"; a new token, the same one again too, starts the cycle anew.
  */
-export async function maybePostToken(state: TokenDriverState): Promise<void> {
-  const controller = state._controller;
-  const token = state._fcmToken;
-  if (!controller || token === null || state._tokenPosted) return;
-  // Before the web view has shown any page there is nothing to run the script in; after the
-  // shell is gone its web view is too, and a script would wait for it for ever.
-  if (state._reportedUrl === null || !state.mounted) return;
-  const now = state.deps.timers.nowMicros();
-  const last = state._lastTokenAttempt;
-  // A clock set back gives a negative difference, which is too soon as well.
-  if (last !== null && now - last < tokenThrottleMicros) return;
-  // A busy site's Retry-After holds over the 10 s rule.
-  if (state._tokenNotBefore !== null && now < state._tokenNotBefore) return;
-  state._lastTokenAttempt = now;
+export class _TokenDriver {
+  _fcmToken: string | null = null;
+  _tokenPosted = false;
+  /** Wall-clock microseconds. */
+  _lastTokenAttempt: number | null = null;
+  /** Wall-clock microseconds before which the site asked for no new attempt (its Retry-After). */
+  _tokenNotBefore: number | null = null;
+  _tokenTimer: Cancellable | null = null;
+  _tokenStatus: string | null = null;
 
-  // The page's own scripts could read a token written into a script run on any other page.
-  const page = parseLink(state._reportedUrl);
-  if (!page || !isSitePage(page)) {
-    const record = { authMode: 'none', origin: page ? page.origin : null };
-    setTokenStatus(state, statusLine(record, 'bad_origin'));
-    return;
+  constructor(private readonly host: TokenDriverHost) {}
+
+  _onToken(token: string): void {
+    this._fcmToken = token;
+    this._tokenPosted = false;
+    this._setTokenStatus('token: pending');
+    this._startTokenTimer();
+    void this._maybePostToken();
   }
-  try {
-    // The script runs only if the page is still on the origin that was checked when it lands.
-    const result = await controller.runScript(composeTokenScript(token), page.origin);
-    const raw = cleanJsString(String(result));
-    const record = decodeJsonMap(raw);
-    const status = field(record, 'status') ?? raw;
-    state._tokenNotBefore = notBeforeOf(record, state.deps.timers.nowMicros());
-    setTokenStatus(state, statusLine(record, status));
-    if (status === 'ok') {
-      state._tokenPosted = true;
-      stopTokenTimer(state);
+
+  /** The one gate of every trigger. Never fails. */
+  async _maybePostToken(): Promise<void> {
+    const { host } = this;
+    const controller = host._controller;
+    const token = this._fcmToken;
+    if (!controller || token === null || this._tokenPosted) return;
+    // Before the web view has shown any page there is nothing to run the script in; after the
+    // shell is gone its web view is too, and a script would wait for it for ever.
+    if (host._reportedUrl === null || !host.mounted) return;
+    const now = host.deps.timers.nowMicros();
+    const last = this._lastTokenAttempt;
+    // A clock set back gives a negative difference, which is too soon as well.
+    if (last !== null && now - last < tokenThrottleMicros) return;
+    // A busy site's Retry-After holds over the 10 s rule.
+    if (this._tokenNotBefore !== null && now < this._tokenNotBefore) return;
+    this._lastTokenAttempt = now;
+
+    // The page's own scripts could read a token written into a script run on any other page.
+    const page = parseLink(host._reportedUrl);
+    if (!page || !isSitePage(page)) {
+      const record = { authMode: 'none', origin: page ? page.origin : null };
+      this._setTokenStatus(statusLine(record, 'bad_origin'));
+      return;
     }
-  } catch {
-    // A failed run changes nothing; the attempt still counts for the throttle.
+    try {
+      // The script runs only if the page is still on the origin that was checked when it lands.
+      const result = await controller.runScript(composeTokenScript(token), page.origin);
+      const raw = cleanJsString(String(result));
+      const record = decodeJsonMap(raw);
+      const status = field(record, 'status') ?? raw;
+      this._tokenNotBefore = notBeforeOf(record, host.deps.timers.nowMicros());
+      this._setTokenStatus(statusLine(record, status));
+      if (status === 'ok') {
+        this._tokenPosted = true;
+        this._stopTokenTimer();
+      }
+    } catch {
+      // A failed run changes nothing; the attempt still counts for the throttle.
+    }
+  }
+
+  _startTokenTimer(): void {
+    // A shell that is gone keeps no timer, whatever tokens still reach it.
+    if (this._tokenTimer !== null || this._tokenPosted || !this.host.mounted) return;
+    this._tokenTimer = this.host.deps.timers.every(tokenRepostPeriodMs, () => {
+      void this._maybePostToken();
+    });
+  }
+
+  _stopTokenTimer(): void {
+    this._tokenTimer?.cancel();
+    this._tokenTimer = null;
+  }
+
+  /** The shell is gone: the field keeps the cancelled timer, so no new one starts. */
+  dispose(): void {
+    this._tokenTimer?.cancel();
+  }
+
+  _setTokenStatus(text: string): void {
+    if (!this.host.mounted) return;
+    this.host.setState(() => {
+      this._tokenStatus = text;
+    });
   }
 }
 
@@ -86,19 +121,6 @@ function notBeforeOf(record: JsonMap | null, nowMicros: number): number | null {
   const seconds = record?.retryAfter;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return null;
   return nowMicros + Math.min(seconds, maxRetryAfterSeconds) * 1_000_000;
-}
-
-export function startTokenTimer(state: TokenDriverState): void {
-  // A shell that is gone keeps no timer, whatever tokens still reach it.
-  if (state._tokenTimer !== null || state._tokenPosted || !state.mounted) return;
-  state._tokenTimer = state.deps.timers.every(tokenRepostPeriodMs, () => {
-    void maybePostToken(state);
-  });
-}
-
-export function stopTokenTimer(state: TokenDriverState): void {
-  state._tokenTimer?.cancel();
-  state._tokenTimer = null;
 }
 
 /** Undoes the JSON string rendering that the web view may give a script's string value. */
@@ -133,13 +155,6 @@ export function decodeJsonMap(text: string): JsonMap | null {
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function setTokenStatus(state: TokenDriverState, text: string): void {
-  if (!state.mounted) return;
-  state.setState(() => {
-    state._tokenStatus = text;
-  });
 }
 
 /** A field's ordinary text form, or null when there is no record, no such field, or null. */
