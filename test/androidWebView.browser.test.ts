@@ -19,15 +19,7 @@ import {
   unresolvedHost,
 } from './support/tlsSite';
 import { trackedTimers } from './support/trackedTimers';
-
-async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { pause, waitFor } from './support/waits';
 
 describeWithChromium('the app over an Android web view of real Chromium', (chromiumPath) => {
   const site = new TlsSite();

@@ -10,16 +10,9 @@ import { describeWithLaravel, LaravelSite } from './support/laravelSite';
 import { evaluateInMainWorld } from './support/mainWorld';
 import { plainShell } from './support/plainShell';
 import { trackedTimers } from './support/trackedTimers';
+import { waitFor } from './support/waits';
 
 const apiToken = 'api-token-1';
-
-async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describeWithLaravel('the token registered by a real Laravel site', () => {
   describeWithChromium('from a page in real Chromium', (chromiumPath) => {

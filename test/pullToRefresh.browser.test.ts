@@ -10,15 +10,7 @@ import { jvmMissing } from './support/nativePull';
 import { plainShell } from './support/plainShell';
 import { TlsSite } from './support/tlsSite';
 import { trackedTimers } from './support/trackedTimers';
-
-async function waitFor(condition: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { pause, waitFor } from './support/waits';
 
 /** The finger comes down here, in CSS pixels, near the top of a 400 x 700 screen. */
 const finger = { x: 200, y: 150 };
